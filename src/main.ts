@@ -1,0 +1,65 @@
+// Start-up: configuration, global services, interceptors, global components, then the app.
+import { createApp } from 'vue'
+import dayjs from 'dayjs'
+import { cloneDeep, debounce } from 'es-toolkit'
+import App from './App.vue'
+import './styles/base.css'
+import { setBridge, bridge } from '@/platform/bridge'
+import { WebBridge } from '@/platform/bridge/web'
+import { leaveHistory, startNavigator } from '@/platform/navigator'
+import { $config } from '@/config'
+import { http, setupHttp } from '@/http'
+import { storage } from '@/utils/storage'
+import { message } from '@/utils/message'
+import { buildQueryString, checkLogin, handleBackAndRefresh } from '@/utils'
+import { getLocation } from '@/utils/device'
+import { pinia } from '@/store'
+import { usePermissionStore } from '@/store/modules/permission'
+import { registerGlobalComponents } from '@/components'
+import { PAGES, HOME } from '@/app/pages'
+import { TAB_BAR } from '@/app/tabBar'
+import PlaceholderPage from '@/app/PlaceholderPage.vue'
+
+setBridge(new WebBridge())
+
+const app = createApp(App)
+app.use(pinia)
+
+const services = {
+  $http: http,
+  $config,
+  $storage: storage,
+  $message: message,
+  $dayjs: dayjs,
+  $store: pinia,
+  $navigateTo: (url: string) => import('@/platform/navigator').then((n) => n.navigateTo({ url })),
+  $checkLogin: checkLogin,
+  $buildQueryString: buildQueryString,
+  $handleBackAndRefresh: handleBackAndRefresh,
+  $getLocation: getLocation,
+  $utils: { cloneDeep, debounce },
+}
+Object.assign(app.config.globalProperties, services)
+
+setupHttp({ getCityId: () => usePermissionStore().getArea?.cityId })
+registerGlobalComponents(app)
+
+document.documentElement.style.setProperty('--status-bar-height', `${bridge.getSystemInfoSync().statusBarHeight}px`)
+
+void startNavigator({
+  pages: PAGES,
+  home: HOME,
+  tabBar: TAB_BAR,
+  fallback: PlaceholderPage,
+  exitHint: '再按一次退出应用',
+  notify: (text) => bridge.showToast({ title: text, icon: 'none', duration: 2000 }),
+  exit: () => {
+    bridge.exitApp()
+    leaveHistory()
+  },
+  background: '#F8F8F8',
+}).then(() => {
+  app.mount('#app')
+  // The splash stays up until the first screen has rendered.
+  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+})
