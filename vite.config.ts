@@ -4,7 +4,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { postcssRpx } from './config/rpx'
+import { postcssRpx } from './config/rpx.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
