@@ -14,7 +14,11 @@ export default defineConfig({
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
-  server: { host: '127.0.0.1', port: 5173 },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: { '/api': `http://127.0.0.1:${process.env.SIM_PORT ?? 8080}` },
+  },
   test: {
     projects: [
       {

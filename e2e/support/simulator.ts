@@ -1,0 +1,62 @@
+// Starts the simulator on a free port of 127.0.0.1 with a fresh in-memory database.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { createWriteStream, mkdirSync } from 'node:fs'
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+export interface RunningSimulator {
+  url: string
+  process: ChildProcess
+  stop(): Promise<void>
+}
+
+export async function startSimulator(env: Record<string, string> = {}, logFile?: string): Promise<RunningSimulator> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), MORAVEL_DB: ':memory:', SIM_SMS_CODE: '246810', SIM_MODE: 'development', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  if (logFile) {
+    mkdirSync('reports', { recursive: true })
+    const out = createWriteStream(logFile)
+    child.stdout?.pipe(out)
+    child.stderr?.pipe(out)
+  }
+  const url = `http://127.0.0.1:${port}`
+  const started = Date.now()
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The simulator exited with code ${child.exitCode}`)
+    try {
+      const res = await fetch(`${url}/`)
+      if (res.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() - started > 30_000) {
+      child.kill()
+      throw new Error('The simulator did not start within 30 s')
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return {
+    url,
+    process: child,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}

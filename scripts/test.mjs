@@ -1,0 +1,35 @@
+// `npm test`: type check, lint, unit and component tests, build, browser tests. Every stage runs
+// even when an earlier one failed, so one run shows every fault; the exit code is non-zero if any failed.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, rmSync } from 'node:fs'
+import { summarize } from './summary.mjs'
+
+const stages = [
+  ['type check', 'npm', ['run', '-s', 'typecheck']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/vitest.json']],
+  ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+]
+
+rmSync('reports', { recursive: true, force: true })
+mkdirSync('reports', { recursive: true })
+const failed = []
+for (const [name, cmd, args] of stages) {
+  if (name === 'browser tests' && failed.includes('build')) {
+    failed.push(name)
+    console.log(`\n== ${name}: skipped, the build failed`)
+    continue
+  }
+  console.log(`\n== ${name}`)
+  const started = Date.now()
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' } })
+  const seconds = ((Date.now() - started) / 1000).toFixed(1)
+  if (result.status !== 0) failed.push(name)
+  console.log(`== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} (${seconds} s)`)
+}
+
+const { passed, failed: failedTests } = summarize()
+if (failed.length) console.log(`\nFailed stages: ${failed.join(', ')}`)
+console.log(`${passed} passed, ${failedTests} failed`)
+process.exit(failed.length ? 1 : 0)
