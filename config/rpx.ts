@@ -3,9 +3,14 @@
 import type { Plugin } from 'postcss'
 
 const RPX = /(-?\d*\.?\d+)rpx\b/g
+// Addresses and quoted texts are left alone: "a-2rpx.png" is a file name, not a size.
+const UNTOUCHED = /(url\([^)]*\)|"[^"]*"|'[^']*')/
 
 export function rpxToCalc(value: string): string {
-  return value.replace(RPX, (_m, n: string) => `calc(${Number(n)} * var(--rpx))`)
+  return value
+    .split(UNTOUCHED)
+    .map((part, i) => (i % 2 ? part : part.replace(RPX, (_m, n: string) => `calc(${Number(n)} * var(--rpx))`)))
+    .join('')
 }
 
 export function postcssRpx(): Plugin {
