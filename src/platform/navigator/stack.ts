@@ -348,7 +348,16 @@ export function setNavigationBarTitle(page: PageInstance | undefined, title: str
 }
 
 export function emitPageScroll(page: PageInstance, event: PageScrollEvent): void {
+  page.scrollTop = event.scrollTop
   callHook(page, 'pageScroll', event)
+}
+
+export function attachScroller(page: PageInstance, el: HTMLElement | null): void {
+  page.scroller = el
+}
+
+export function setRefreshing(page: PageInstance, refreshing: boolean): void {
+  page.state.refreshing = refreshing
 }
 
 // ---- back key ----
