@@ -1,0 +1,24 @@
+// Every key the app persists on the phone. Nothing else is written to storage.
+export const STORAGE_KEYS = [
+  'token',
+  'userInfo',
+  'appConfig',
+  'isAuthorizationCooperateHouse',
+  'houseConfig',
+  'isNetwork',
+  'sysStartPosition',
+  'isStartAppPosition',
+  'locationInfo',
+  'selectedPositionInfo',
+  'area',
+  'sysPermission',
+  'listType',
+  'closeCheckApp',
+  'headerHeight',
+] as const
+
+export type StorageKey = (typeof STORAGE_KEYS)[number]
+
+export function isStorageKey(key: unknown): key is StorageKey {
+  return typeof key === 'string' && (STORAGE_KEYS as readonly string[]).includes(key)
+}
