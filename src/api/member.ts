@@ -1,0 +1,48 @@
+import { http, type HttpSetting } from '@/http'
+import type {
+  ApiResponse,
+  FollowListParams,
+  FollowParams,
+  LoginParams,
+  LoginResult,
+  MemberInfo,
+  MemberInfoParams,
+  PageData,
+  PartnerLoginResult,
+  TechnicianListRecord,
+} from '@/types'
+
+type Setting = Partial<HttpSetting>
+
+/** `mobile` must already be encrypted (encryptLoginMobile); the fields travel unchanged. */
+export function login(params: LoginParams, setting: Setting = {}): Promise<ApiResponse<LoginResult>> {
+  return http.post<LoginResult>('/member/login', params, setting)
+}
+
+export function getMemberInfo(
+  params: MemberInfoParams,
+  setting: Setting = {},
+): Promise<ApiResponse<MemberInfo>> {
+  return http.post<MemberInfo>('/member/getMemberInfo', params, setting)
+}
+
+/** The partner token of the housekeeping partner. */
+export function loginCooperateHouse(setting: Setting = {}): Promise<ApiResponse<PartnerLoginResult>> {
+  return http.post<PartnerLoginResult>('/member/loginCooperateHouse', {}, setting)
+}
+
+export function follow(params: FollowParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/follow', params, setting)
+}
+
+export function notFollow(params: FollowParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/notFollow', params, setting)
+}
+
+/** Records carry `album` as JSON text. */
+export function getFollowList(
+  params: FollowListParams,
+  setting: Setting = {},
+): Promise<ApiResponse<PageData<TechnicianListRecord>>> {
+  return http.post<PageData<TechnicianListRecord>>('/member/getFollowList', params, setting)
+}

@@ -1,0 +1,124 @@
+// Environment configuration and the build's settings. The only reader of import.meta.env:
+// every secret, key and address of the app comes from here.
+import { decodeKeyRecord } from './keyRecord'
+
+export { decodeKeyRecord, type KeyRecord } from './keyRecord'
+
+export interface EnvConfig {
+  /** Base address of the platform API. */
+  baseUrl: string
+  /** Name of the environment. */
+  env: string
+  /** App version name sent as X-Access-Version. */
+  version: string
+}
+
+export interface SecretKeys {
+  dIos: string
+  dAndroid: string
+  /** Not used by the app; kept so the three platform secrets stay one record. */
+  dWeb: string
+}
+
+export interface Settings {
+  baseUrl: string
+  devBaseUrl: string
+  version: string
+  secretKey: SecretKeys
+  loginSign: string
+  sendCodeSign: string
+  amapKey: { android: string; ios: string }
+  wechatAppId: string
+  agreementSite: string
+  complaintHotline: string
+  androidMarketUrl: string
+  appStoreUrl: string
+}
+
+type EnvSource = Readonly<Record<string, unknown>>
+
+const SECRET_SHAPE = /^[0-9A-F]{32}$/
+
+function text(env: EnvSource, name: string): string {
+  const value = env[name]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+function required(env: EnvSource, name: string): string {
+  const value = text(env, name)
+  if (!value) {
+    throw new Error(`Setting ${name} is missing: set it in the environment or in .env.production.local`)
+  }
+  return value
+}
+
+function secret(env: EnvSource, name: string): string {
+  const value = required(env, name)
+  if (!SECRET_SHAPE.test(value))
+    throw new Error(`Setting ${name} must be 32 upper-case hexadecimal characters`)
+  return value
+}
+
+function keyRecord(env: EnvSource, name: string): string {
+  const value = required(env, name)
+  decodeKeyRecord(value, name)
+  return value
+}
+
+/**
+ * Reads and checks every setting. A missing or malformed secret stops the app at start-up:
+ * there is deliberately no built-in fallback, so a release can never run on a known key.
+ */
+export function readSettings(env: EnvSource): Settings {
+  return {
+    baseUrl: required(env, 'VITE_BASE_URL'),
+    devBaseUrl: text(env, 'VITE_DEV_BASE_URL'),
+    version: required(env, 'VITE_APP_VERSION'),
+    secretKey: {
+      dIos: secret(env, 'VITE_SECRET_D_IOS'),
+      dAndroid: secret(env, 'VITE_SECRET_D_ANDROID'),
+      dWeb: secret(env, 'VITE_SECRET_D_WEB'),
+    },
+    loginSign: keyRecord(env, 'VITE_LOGIN_SIGN'),
+    sendCodeSign: keyRecord(env, 'VITE_SEND_CODE_SIGN'),
+    amapKey: { android: text(env, 'VITE_AMAP_KEY_ANDROID'), ios: text(env, 'VITE_AMAP_KEY_IOS') },
+    wechatAppId: text(env, 'VITE_WECHAT_APP_ID'),
+    agreementSite: text(env, 'VITE_AGREEMENT_SITE'),
+    complaintHotline: text(env, 'VITE_COMPLAINT_HOTLINE'),
+    androidMarketUrl: text(env, 'VITE_ANDROID_MARKET_URL'),
+    appStoreUrl: text(env, 'VITE_APP_STORE_URL'),
+  }
+}
+
+const settings = readSettings(import.meta.env as unknown as EnvSource)
+
+export const development: EnvConfig = Object.freeze({
+  baseUrl: settings.devBaseUrl,
+  env: 'test',
+  version: settings.version,
+})
+
+export const production: EnvConfig = Object.freeze({
+  baseUrl: settings.baseUrl,
+  env: 'production',
+  version: settings.version,
+})
+
+export const environments = Object.freeze({ development, production })
+
+/** Always the production record: whatever the build, requests go to the production address. */
+export function getEnvConfig(_name?: unknown): EnvConfig {
+  return production
+}
+
+export const $config: EnvConfig = getEnvConfig(import.meta.env.MODE)
+
+export const SECRET_KEY: Readonly<SecretKeys> = Object.freeze({ ...settings.secretKey })
+export const LOGIN_SIGN = settings.loginSign
+export const SEND_CODE_SIGN = settings.sendCodeSign
+export const AMAP_KEY = Object.freeze({ ...settings.amapKey })
+export const WECHAT_APP_ID = settings.wechatAppId
+export const AGREEMENT_SITE = settings.agreementSite
+export const COMPLAINT_HOTLINE = settings.complaintHotline
+export const ANDROID_MARKET_URL = settings.androidMarketUrl
+export const APP_STORE_URL = settings.appStoreUrl
