@@ -17,7 +17,8 @@ function currentPage(): PageInstance | undefined {
   return getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
 }
 
-function register(name: HookName, fn: (arg?: never) => unknown) {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function register(name: HookName, fn: (arg?: any) => unknown) {
   const page = currentPage()
   if (!page) return
   const hook = fn as (arg?: unknown) => unknown
@@ -29,7 +30,7 @@ function register(name: HookName, fn: (arg?: never) => unknown) {
 }
 
 export function onLoad(fn: (query: PageQuery) => unknown): void {
-  register('load', fn as (arg?: never) => unknown)
+  register('load', fn)
 }
 export function onShow(fn: () => unknown): void {
   register('show', fn)
@@ -51,7 +52,7 @@ export function onReachBottom(fn: () => unknown): void {
   register('reachBottom', fn)
 }
 export function onPageScroll(fn: (event: PageScrollEvent) => unknown): void {
-  register('pageScroll', fn as (arg?: never) => unknown)
+  register('pageScroll', fn)
 }
 
 /**
