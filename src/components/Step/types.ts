@@ -1,0 +1,4 @@
+export interface StepItem {
+  title: string
+  [key: string]: unknown
+}

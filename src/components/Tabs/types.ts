@@ -1,0 +1,4 @@
+export interface TabItem {
+  title: string
+  [key: string]: unknown
+}

@@ -1,0 +1,264 @@
+// The paged list every list screen uses: first page on load, the next on reaching the bottom,
+// from page 1 again on pull-down refresh or when a watched filter changes.
+import { debounce } from 'es-toolkit'
+import { computed, getCurrentScope, onScopeDispose, ref, unref, watch, type ComputedRef, type Ref } from 'vue'
+import {
+  onLoad as onPageLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  stopPullDownRefresh,
+} from '@/platform/navigator'
+import { useUserStore } from '@/store/modules/user'
+
+export type PageParams = {
+  page: number
+  pageSize: number
+}
+
+/** The part of a list answer the list reads; anything else in it is passed on to `callback`. */
+export interface PageAnswer<T = unknown> {
+  success?: boolean
+  data?: { list?: T[] | null; lastPage?: boolean; [key: string]: unknown } | null
+  [key: string]: unknown
+}
+
+export type ListState = 'idle' | 'loading' | 'done' | 'error'
+
+type Screen = object
+
+// Method syntax on purpose: a typed endpoint function (which wants its own query record)
+// is accepted as `getData` without a cast.
+export interface AutoLoadPageOptions<T = unknown, S extends Screen = Screen> {
+  /** Fetches one page; used unless the screen holds its own function under `getDataFuncName`. */
+  getData?(query: PageParams & Record<string, unknown>, screen: S): Promise<PageAnswer<T>>
+  getDataFuncName?: string
+  getQuery?(query: PageParams, screen: S): PageParams & Record<string, unknown>
+  formatData?(list: T[], screen: S): T[]
+  callback?(screen: S, response: PageAnswer<T>): unknown
+  /** Screen fields whose change (to anything but '', null or missing) starts the list again. */
+  watchFileds?: string[]
+  autoLoad?: boolean
+  needLogin?: boolean
+  onReachBottom?: boolean
+  duration?: number
+}
+
+export interface AutoLoadPage<T> {
+  list: Ref<T[]>
+  page: Ref<number>
+  pageSize: Ref<number>
+  isLoading: Ref<boolean>
+  isLastPage: Ref<boolean>
+  state: ComputedRef<ListState>
+  onLoad: () => void
+  onLoadMore: () => void
+  onRefresh: () => void
+}
+
+type Task = () => void
+
+/** One debounce timer shared by every list built from the same configuration. */
+interface SharedTimer {
+  call(owner: object, task: Task): void
+  drop(owner: object): void
+}
+
+function sharedTimer(ms: number): SharedTimer {
+  // Each list keeps its own last call: sharing the timer must not let one list's call
+  // swallow another's, or a second list on screen would never load.
+  const pending = new Map<object, Task>()
+  const flush = debounce(() => {
+    const tasks = [...pending.values()]
+    pending.clear()
+    for (const task of tasks) {
+      try {
+        task()
+      } catch (error) {
+        console.warn('paged list step failed', error)
+      }
+    }
+  }, ms)
+  return {
+    call(owner, task) {
+      pending.set(owner, task)
+      flush()
+    },
+    drop(owner) {
+      pending.delete(owner)
+    },
+  }
+}
+
+interface Timers {
+  load: SharedTimer
+  loadMore: SharedTimer
+  refresh: SharedTimer
+}
+
+const timersByConfig = new WeakMap<object, Timers>()
+
+function timersOf(config: AutoLoadPageOptions<never, never>): Timers {
+  let timers = timersByConfig.get(config)
+  if (!timers) {
+    const ms =
+      Number.isFinite(Number(config.duration)) && Number(config.duration) >= 0 ? Number(config.duration) : 100
+    timers = { load: sharedTimer(ms), loadMore: sharedTimer(ms), refresh: sharedTimer(ms) }
+    timersByConfig.set(config, timers)
+  }
+  return timers
+}
+
+function emptyPage(): Promise<PageAnswer<never>> {
+  return Promise.resolve({ code: 0, success: true, data: { list: [] } })
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * `config` is the list's configuration; keep it in one place (module scope) so that lists built
+ * from it share their debounce. `screen` holds the fields the options read (filters, ids, and
+ * optionally a fetch function under `getDataFuncName`); its members may be refs.
+ */
+export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
+  config: AutoLoadPageOptions<T, S> = {},
+  screen: S = {} as S,
+): AutoLoadPage<T> {
+  const options: AutoLoadPageOptions<T, S> = isRecord(config) ? config : {}
+  const timers = timersOf(options as AutoLoadPageOptions<never, never>)
+  const owner = {}
+  const field = (name: string): unknown => unref((screen as Record<string, unknown>)[name])
+
+  const list = ref([]) as Ref<T[]>
+  const page = ref(1)
+  const pageSize = ref(10)
+  const isLoading = ref(false)
+  const isLastPage = ref(false)
+  const failed = ref(false)
+  // A filter changed while a page was on its way: that page is for the old filter.
+  let refreshAfterLoad = false
+
+  const state = computed<ListState>(() => {
+    if (isLoading.value) return 'loading'
+    if (failed.value) return 'error'
+    return isLastPage.value ? 'done' : 'idle'
+  })
+
+  type Fetch = NonNullable<AutoLoadPageOptions<T, S>['getData']>
+
+  function fetcher(): Fetch | null {
+    const own = field(options.getDataFuncName || 'getData')
+    if (typeof own === 'function') return own as Fetch
+    if (own !== undefined && own !== null) return null
+    return typeof options.getData === 'function' ? options.getData.bind(options) : (emptyPage as Fetch)
+  }
+
+  function signedIn(): boolean {
+    try {
+      return useUserStore().hasLogin
+    } catch (error) {
+      console.warn('user store unavailable', error)
+      return false
+    }
+  }
+
+  async function load(): Promise<void> {
+    if (options.needLogin && !signedIn()) {
+      // Nothing is fetched, but a pull-down must not keep spinning.
+      stopPullDownRefresh()
+      return
+    }
+    isLoading.value = true
+    try {
+      const fetch = fetcher()
+      if (!fetch) return
+      const base: PageParams = { page: page.value, pageSize: pageSize.value }
+      const query = options.getQuery ? options.getQuery(base, screen) : base
+      const answer = await fetch(query, screen)
+      isLoading.value = false
+      if (refreshAfterLoad) return
+      if (!isRecord(answer) || answer.success !== true) {
+        failed.value = true
+        return
+      }
+      const data = isRecord(answer.data) ? answer.data : null
+      const items = Array.isArray(data?.list) ? (data.list as T[]) : []
+      const formatted = options.formatData ? options.formatData(items, screen) : items
+      list.value = list.value.concat(Array.isArray(formatted) ? formatted : [])
+      failed.value = false
+      options.callback?.(screen, answer)
+      if (data) isLastPage.value = data.lastPage === true
+    } catch (error) {
+      // A transport failure (or a failing option) counts as a failed page; nothing throws at the customer.
+      console.warn('page failed to load', error)
+      failed.value = true
+    } finally {
+      isLoading.value = false
+      stopPullDownRefresh()
+      if (refreshAfterLoad) {
+        refreshAfterLoad = false
+        onRefresh()
+      }
+    }
+  }
+
+  function loadMore(): void {
+    if (isLastPage.value || isLoading.value) return
+    // A failed page is asked for again rather than skipped.
+    if (failed.value) void load()
+    else page.value += 1
+  }
+
+  function refresh(): void {
+    if (isLoading.value) return
+    list.value = []
+    isLastPage.value = false
+    failed.value = false
+    page.value = 1
+    onLoad()
+  }
+
+  function onLoad(): void {
+    timers.load.call(owner, () => void load())
+  }
+  function onLoadMore(): void {
+    timers.loadMore.call(owner, loadMore)
+  }
+  function onRefresh(): void {
+    timers.refresh.call(owner, refresh)
+  }
+
+  for (const name of Array.isArray(options.watchFileds) ? options.watchFileds : []) {
+    if (typeof name !== 'string') continue
+    watch(
+      () => field(name),
+      (value) => {
+        if (value === '' || value === null || value === undefined) return
+        if (isLoading.value) refreshAfterLoad = true
+        else onRefresh()
+      },
+      { deep: true },
+    )
+  }
+  watch(page, () => onLoad())
+  watch(pageSize, () => onRefresh())
+
+  onPageLoad(() => {
+    if (options.autoLoad !== false) onLoad()
+  })
+  onPullDownRefresh(() => onRefresh())
+  onReachBottom(() => {
+    if (options.onReachBottom !== false) onLoadMore()
+  })
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      timers.load.drop(owner)
+      timers.loadMore.drop(owner)
+      timers.refresh.drop(owner)
+    })
+  }
+
+  return { list, page, pageSize, isLoading, isLastPage, state, onLoad, onLoadMore, onRefresh }
+}
