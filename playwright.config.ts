@@ -21,7 +21,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // The browser keeps the machine's time zone: request time stamps are local time, and the
+    // simulator on the same machine reads them in its own.
     baseURL: process.env.E2E_BASE_URL,
     screenshot: 'only-on-failure',
     trace: 'off',

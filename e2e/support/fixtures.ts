@@ -11,7 +11,7 @@ export const test = base.extend<{ pageErrors: PageErrors }>({
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`))
       page.on('console', (msg) => {
-        if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+        if (msg.type() === 'error') errors.push(`console: ${msg.text()} ${msg.location().url ?? ''}`.trim())
       })
       await use({ errors })
       expect(errors, 'errors in the page').toEqual([])
