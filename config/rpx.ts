@@ -9,7 +9,9 @@ const UNTOUCHED = /(url\([^)]*\)|"[^"]*"|'[^']*')/
 export function rpxToCalc(value: string): string {
   return value
     .split(UNTOUCHED)
-    .map((part, i) => (i % 2 ? part : part.replace(RPX, (_m, n: string) => `calc(${Number(n)} * var(--rpx))`)))
+    .map((part, i) =>
+      i % 2 ? part : part.replace(RPX, (_m, n: string) => `calc(${Number(n)} * var(--rpx))`),
+    )
     .join('')
 }
 

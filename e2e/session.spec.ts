@@ -37,7 +37,9 @@ test('signs in with an SMS code, then sends the token; back from a pushed page r
   const token = await page.evaluate(() => localStorage.getItem('token'))
   expect(token).toBeTruthy()
 
-  const next = page.waitForRequest((r) => r.url().includes('/api/member/getMemberInfo') || r.url().includes('/api/basis/config'))
+  const next = page.waitForRequest(
+    (r) => r.url().includes('/api/member/getMemberInfo') || r.url().includes('/api/basis/config'),
+  )
   await page.reload()
   expect((await next).headers()['x-access-token']).toBeTruthy()
 })

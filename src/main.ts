@@ -44,7 +44,10 @@ Object.assign(app.config.globalProperties, services)
 setupHttp({ getCityId: () => usePermissionStore().getArea?.cityId })
 registerGlobalComponents(app)
 
-document.documentElement.style.setProperty('--status-bar-height', `${bridge.getSystemInfoSync().statusBarHeight}px`)
+document.documentElement.style.setProperty(
+  '--status-bar-height',
+  `${bridge.getSystemInfoSync().statusBarHeight}px`,
+)
 
 void startNavigator({
   pages: PAGES,

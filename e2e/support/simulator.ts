@@ -21,10 +21,20 @@ export interface RunningSimulator {
   stop(): Promise<void>
 }
 
-export async function startSimulator(env: Record<string, string> = {}, logFile?: string): Promise<RunningSimulator> {
+export async function startSimulator(
+  env: Record<string, string> = {},
+  logFile?: string,
+): Promise<RunningSimulator> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), MORAVEL_DB: ':memory:', SIM_SMS_CODE: '246810', SIM_MODE: 'development', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      MORAVEL_DB: ':memory:',
+      SIM_SMS_CODE: '246810',
+      SIM_MODE: 'development',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   if (logFile) {

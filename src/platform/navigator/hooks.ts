@@ -1,14 +1,16 @@
 // Page hooks as composables. A screen (or any component inside it) registers its hooks during
 // setup; they are dropped again when that component unmounts before its page does.
-import { computed, getCurrentInstance, inject, onMounted, onUnmounted, reactive, type ComputedRef, type InjectionKey } from 'vue'
 import {
-  callHook,
-  navState,
-  setNavigationBarTitle,
-  topPage,
-  type HookName,
-  type PageInstance,
-} from './stack'
+  computed,
+  getCurrentInstance,
+  inject,
+  onMounted,
+  onUnmounted,
+  reactive,
+  type ComputedRef,
+  type InjectionKey,
+} from 'vue'
+import { callHook, navState, setNavigationBarTitle, topPage, type HookName, type PageInstance } from './stack'
 import type { PageQuery, PageScrollEvent, PageScrollToOptions } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('moravel-page')

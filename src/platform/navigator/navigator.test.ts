@@ -28,7 +28,8 @@ function tracked(name: string) {
       onShow(() => events.push(`${name}:show`))
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
-      return () => h('button', { class: `${name}-btn`, onClick: () => count.value++ }, `${name}:${count.value}`)
+      return () =>
+        h('button', { class: `${name}-btn`, onClick: () => count.value++ }, `${name}:${count.value}`)
     },
   })
 }
@@ -44,7 +45,11 @@ afterEach(() => {
 
 describe('page stack', () => {
   it.each([
-    ['navigateTo pushes', async () => navigateTo({ url: '/pages/a/a?id=1' }), ['pages/home/index', 'pages/a/a']],
+    [
+      'navigateTo pushes',
+      async () => navigateTo({ url: '/pages/a/a?id=1' }),
+      ['pages/home/index', 'pages/a/a'],
+    ],
     [
       'redirectTo replaces the top page',
       async () => {

@@ -5,14 +5,7 @@ import { markRaw, reactive, shallowReactive, shallowRef, type Component } from '
 import type { NavigateOptions, NavigatorConfig, PageEntry, PageQuery, PageScrollEvent } from './types'
 
 export type HookName =
-  | 'load'
-  | 'show'
-  | 'ready'
-  | 'hide'
-  | 'unload'
-  | 'pullDownRefresh'
-  | 'reachBottom'
-  | 'pageScroll'
+  'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
 
 type HookFn = (arg?: unknown) => unknown
 
@@ -441,7 +434,10 @@ export function routeFromAddress(hash: string): string | null {
  * Configures the navigator and opens the first page: the page of the address when it names a
  * registered one (alone, so back goes home), otherwise the home tab.
  */
-export async function startNavigator(next: NavigatorConfig, options: { address?: string; history?: boolean } = {}) {
+export async function startNavigator(
+  next: NavigatorConfig,
+  options: { address?: string; history?: boolean } = {},
+) {
   config = next
   const address = options.address ?? (typeof window !== 'undefined' ? window.location.hash : '')
   if (options.history !== false) armHistory()
