@@ -1,0 +1,279 @@
+import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { createApp } from './app.ts'
+import { loadSettings } from './settings.ts'
+import { encodeBody, makeSim, MISSING, signBody, stampOf } from './test/client.ts'
+
+const LIST = '/storeTechnician/getStoreTechnicianList'
+
+describe('every API request is checked like the platform checks it', () => {
+  it('accepts a correctly signed request with an explicit null and a missing member', async () => {
+    const sim = makeSim()
+    const res = await sim.call(LIST, {
+      page: 1,
+      pageSize: 10,
+      orderType: null,
+      aceFilterType: 3,
+      keyword: MISSING,
+    })
+    expect(res).toMatchObject({ code: 0, success: true })
+  })
+
+  it('accepts a GET with its parameters in the query, and one with none', async () => {
+    const sim = makeSim()
+    expect((await sim.call(LIST, { page: 2, pageSize: 5 }, { method: 'GET' })).code).toBe(0)
+    expect((await sim.call('/basis/config', null, { method: 'GET' })).code).toBe(0)
+  })
+
+  it('uses the iOS secret for platform 2 only', async () => {
+    const sim = makeSim()
+    expect((await sim.call('/basis/config', { a: 1 }, { ios: true })).code).toBe(0)
+    const crossed = await sim.call(
+      '/basis/config',
+      { a: 1 },
+      { ios: true, headers: { 'X-Access-Platform': '1' } },
+    )
+    expect(crossed.code).toBe(1000)
+  })
+
+  it('accepts a JSON body signed by the same rules', async () => {
+    const sim = makeSim()
+    const body = { page: 1, pageSize: 2, orderType: null }
+    const stamp = stampOf(sim.now())
+    const res = await sim.app.request('http://127.0.0.1/api' + LIST, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Access-Timestamp': stamp,
+        'X-Access-Sign': signBody(body, sim.settings.secrets.dAndroid, stamp),
+        'X-Access-Platform': '1',
+        'X-Access-Type': '12',
+        'X-Access-Version': '1.0.6',
+        'X-Access-ChannelId': '0',
+      },
+      body: JSON.stringify(body),
+    })
+    expect(await res.json()).toMatchObject({ code: 0, data: { page: 1, pageSize: 2 } })
+  })
+
+  it('refuses a tampered body with 1000 and the platform text', async () => {
+    const sim = makeSim()
+    const stamp = stampOf(sim.now())
+    const res = await sim.app.request('http://127.0.0.1/api' + LIST, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'X-Access-Timestamp': stamp,
+        'X-Access-Sign': signBody({ page: 1, pageSize: 10 }, sim.settings.secrets.dAndroid, stamp),
+        'X-Access-Platform': '1',
+        'X-Access-Type': '12',
+        'X-Access-Version': '1.0.6',
+        'X-Access-ChannelId': '0',
+      },
+      body: encodeBody({ page: 1, pageSize: 50 }),
+    })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({
+      code: 1000,
+      success: false,
+      message: '请求参数签名验证非法或无效',
+      data: null,
+    })
+  })
+
+  const minutes = (n: number) => n * 60 * 1000
+  it.each([
+    ['no signature', 1000, { headers: { 'X-Access-Sign': undefined } }],
+    ['a signature that is not 64 hex digits', 1000, { headers: { 'X-Access-Sign': 'ABC' } }],
+    ['no time stamp', 1000, { headers: { 'X-Access-Timestamp': undefined } }],
+    ['a time stamp that is no real time', 1000, { stamp: '20261332143000' }],
+    ['a time stamp of 12 digits', 1000, { stamp: '202612231430' }],
+    ['no platform', 1002, { headers: { 'X-Access-Platform': undefined } }],
+    ['no client type', 1002, { headers: { 'X-Access-Type': undefined } }],
+    ['no version', 1002, { headers: { 'X-Access-Version': undefined } }],
+    ['a channel that is not a number', 1002, { headers: { 'X-Access-ChannelId': 'huawei' } }],
+  ])('answers %s with %i', async (_name, code, options) => {
+    const sim = makeSim()
+    expect((await sim.call('/basis/config', { a: 1 }, options)).code).toBe(code)
+  })
+
+  it('reads time stamps as wall time of the zone it is told', async () => {
+    const clock = new Date(Date.UTC(2026, 11, 23, 6, 30, 0))
+    const app = createApp({
+      db: new Database(':memory:'),
+      settings: loadSettings(),
+      clock: () => clock,
+      timeZone: 'Asia/Shanghai',
+      log: () => {},
+    })
+    const secret = loadSettings().secrets.dAndroid
+    const send = async (stamp: string) => {
+      const res = await app.request('http://127.0.0.1/api/basis/config', {
+        method: 'POST',
+        headers: {
+          'X-Access-Timestamp': stamp,
+          'X-Access-Sign': signBody(null, secret, stamp),
+          'X-Access-Platform': '1',
+          'X-Access-Type': '12',
+          'X-Access-Version': '1.0.6',
+          'X-Access-ChannelId': '0',
+        },
+      })
+      return (await res.json()).code
+    }
+    expect(await send('20261223143000')).toBe(0)
+    expect(await send('20261223063000')).toBe(1000)
+  })
+
+  it.each([
+    [-4.9, 0],
+    [4.9, 0],
+    [-5.1, 1000],
+    [5.1, 1000],
+  ])('a time stamp %f minutes off the clock answers %i', async (off, code) => {
+    const sim = makeSim()
+    const stamp = stampOf(new Date(sim.now().getTime() + minutes(off)))
+    expect((await sim.call('/basis/config', null, { stamp })).code).toBe(code)
+  })
+
+  it.each([
+    ['a page that is not a number', { page: 'two', pageSize: 10 }],
+    ['a page of 0', { page: 0, pageSize: 10 }],
+    ['a page size above 50', { page: 1, pageSize: 500 }],
+    ['an order type the list does not know', { page: 1, orderType: 3 }],
+    ['a latitude beyond the pole', { page: 1, latitude: 91, longitude: 0 }],
+  ])('answers 1002 for %s', async (_name, body) => {
+    const sim = makeSim()
+    expect(await sim.call(LIST, body)).toMatchObject({
+      code: 1002,
+      success: false,
+      message: '请求参数格式不正确或无效数据',
+      data: null,
+    })
+  })
+
+  it('answers 1002 for a body with a broken percent escape or a repeated member', async () => {
+    const sim = makeSim()
+    for (const body of ['page=%E4%B8', 'page=1&page=2']) {
+      const stamp = stampOf(sim.now())
+      const res = await sim.app.request('http://127.0.0.1/api' + LIST, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'X-Access-Timestamp': stamp,
+          'X-Access-Sign': signBody({ page: 1 }, sim.settings.secrets.dAndroid, stamp),
+          'X-Access-Platform': '1',
+          'X-Access-Type': '12',
+          'X-Access-Version': '1.0.6',
+          'X-Access-ChannelId': '0',
+        },
+        body,
+      })
+      expect((await res.json()).code, body).toBe(1002)
+    }
+  })
+
+  it('answers 1001 on a member endpoint without a token, with an unknown one, and after the member was barred', async () => {
+    const sim = makeSim()
+    const token = await sim.login('13912345678')
+    expect((await sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 })).code).toBe(1001)
+    expect(
+      (await sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token: 'f'.repeat(64) }))
+        .code,
+    ).toBe(1001)
+    expect((await sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token })).code).toBe(0)
+    sim.db.prepare('UPDATE member SET barred = 1 WHERE mobile = ?').run('13912345678')
+    expect(await sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token })).toMatchObject({
+      code: 1001,
+      message: '会员登录鉴权码验证非法或无效',
+    })
+  })
+
+  it('reads an unknown token as nobody on a public list rather than refusing it', async () => {
+    const sim = makeSim()
+    expect((await sim.call(LIST, { page: 1 }, { token: 'stale' })).code).toBe(0)
+  })
+
+  it('logs one line per request without token, mobile number or code', async () => {
+    const sim = makeSim()
+    const token = await sim.login('13912345678')
+    await sim.call('/member/getMemberInfo', { latitude: 31.2, longitude: 121.4 }, { token })
+    const requests = sim.lines.filter((l) => l.startsWith('POST '))
+    expect(requests).toEqual([
+      expect.stringMatching(/^POST \/api\/basis\/sendCheckCode 0 \d+ms$/),
+      expect.stringMatching(/^POST \/api\/member\/login 0 \d+ms$/),
+      expect.stringMatching(/^POST \/api\/member\/getMemberInfo 0 \d+ms$/),
+    ])
+    const all = sim.lines.join('\n')
+    expect(all).not.toContain(token)
+    expect(all).not.toContain('13912345678')
+    // The SMS line is the one place the code shows, next to the masked number.
+    expect(sim.lines.filter((l) => l.includes(sim.lastCode('13912345678')))).toEqual([
+      expect.stringContaining('139****5678'),
+    ])
+  })
+
+  it('answers an unknown endpoint with 404 in the envelope', async () => {
+    const sim = makeSim()
+    const res = await sim.raw('/basis/noSuchThing', null)
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ code: 404, success: false })
+  })
+})
+
+describe('development controls', () => {
+  it('are not there in production', async () => {
+    const app = createApp({
+      db: new Database(':memory:'),
+      settings: loadSettings(),
+      dev: false,
+      log: () => {},
+    })
+    expect((await app.request('http://127.0.0.1/api/__sim/sms')).status).toBe(404)
+    expect((await app.request('http://127.0.0.1/api/__sim/reset', { method: 'POST' })).status).toBe(404)
+  })
+
+  it('mark the installed version low or forced for the update prompt', async () => {
+    const sim = makeSim()
+    const update = async () => (await sim.call<{ app: object }>('/basis/config')).data.app
+    expect(await update()).toMatchObject({ isLowVersion: false, isForceUpdate: false })
+    for (const [mode, low, forced] of [
+      ['low', true, false],
+      ['forced', true, true],
+      ['none', false, false],
+    ] as const) {
+      await sim.app.request('http://127.0.0.1/api/__sim/config', {
+        method: 'POST',
+        body: JSON.stringify({ update: mode }),
+      })
+      expect(await update(), mode).toMatchObject({ isLowVersion: low, isForceUpdate: forced })
+    }
+  })
+
+  it('compare the installed version with the release in auto mode', async () => {
+    const sim = makeSim()
+    await sim.app.request('http://127.0.0.1/api/__sim/config', {
+      method: 'POST',
+      body: JSON.stringify({ update: 'auto', latestVersion: '1.10.0', minimumVersion: '1.0.7' }),
+    })
+    expect((await sim.call<{ app: object }>('/basis/config')).data.app).toMatchObject({
+      isLowVersion: true,
+      isForceUpdate: true,
+      version: '1.10.0',
+    })
+  })
+
+  it('reset the database to its seed and show the last code per number', async () => {
+    const sim = makeSim()
+    await sim.login('13912345678')
+    const sms = await (await sim.app.request('http://127.0.0.1/api/__sim/sms?mobile=13912345678')).json()
+    expect(sms.codes).toEqual([
+      expect.objectContaining({ mobile: '13912345678', code: sim.lastCode('13912345678'), used: true }),
+    ])
+    await sim.app.request('http://127.0.0.1/api/__sim/reset', { method: 'POST' })
+    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get('13912345678')).toEqual({
+      n: 0,
+    })
+    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM technician').get()).toEqual({ n: 40 })
+  })
+})

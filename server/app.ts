@@ -1,0 +1,103 @@
+// The simulator as one Hono app: checks every API request as the platform does, answers in
+// the envelope, and (in development) offers controls under /api/__sim.
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import type { Database } from 'better-sqlite3'
+import type { Settings } from './settings.ts'
+import type { AppEnv, Services } from './context.ts'
+import { prepareDatabase } from './db/index.ts'
+import { ApiError, failure } from './domain/envelope.ts'
+import { formatLocalStamp } from './domain/timestamp.ts'
+import { verifyRequest } from './domain/verify.ts'
+import { mediaRoutes } from './media.ts'
+import { devRoutes } from './dev/index.ts'
+import { h5Routes } from './routes/h5.ts'
+import { basisRoutes } from './routes/basis.ts'
+import { memberRoutes } from './routes/member.ts'
+import { combineHouseRoutes } from './routes/combineHouse.ts'
+import { addressRoutes } from './routes/address.ts'
+import { storeTechnicianRoutes } from './routes/storeTechnician.ts'
+import { storeProductRoutes } from './routes/storeProduct.ts'
+
+export interface AppOptions {
+  db: Database
+  settings: Settings
+  clock?: () => Date
+  /** Every verification code is this value (six digits). */
+  smsCode?: string
+  /** Development controls under /api/__sim; off in production. */
+  dev?: boolean
+  log?: (line: string) => void
+  /**
+   * IANA zone in which clients write their "YYYYMMDDHHmmss" stamps. Defaults to this process's
+   * own zone, which is what a test in the same process signs with.
+   */
+  timeZone?: string
+}
+
+export function createApp(options: AppOptions): Hono<AppEnv> {
+  if (options.smsCode !== undefined && !/^\d{6}$/.test(options.smsCode))
+    throw new Error('The fixed SMS code must be six digits')
+  const services: Services = {
+    db: options.db,
+    settings: options.settings,
+    now: options.clock ?? (() => new Date()),
+    smsCode: options.smsCode,
+    dev: options.dev ?? false,
+    log: options.log ?? ((line) => console.log(line)),
+    timeZone: options.timeZone,
+  }
+  // Fails here, not on the first request, for a zone name the runtime does not know.
+  if (options.timeZone) formatLocalStamp(services.now(), options.timeZone)
+  prepareDatabase(services.db, services.now(), services.settings.appVersion)
+
+  const app = new Hono<AppEnv>()
+  app.use('*', async (c, next) => {
+    c.set('services', services)
+    await next()
+  })
+
+  // One line per request: method, path, envelope code (or HTTP status) and time. Never the
+  // query, body or headers: they carry tokens, mobile numbers and codes.
+  app.use('/api/*', async (c, next) => {
+    const started = performance.now()
+    await next()
+    const code = c.get('code') ?? `http ${c.res.status}`
+    services.log(`${c.req.method} ${c.req.path} ${code} ${Math.round(performance.now() - started)}ms`)
+  })
+
+  app.route('/api/__media', mediaRoutes())
+  if (services.dev) app.route('/api/__sim', devRoutes())
+  else app.all('/api/__sim/*', (c) => c.text('Not found', 404))
+  app.route('/h5', h5Routes())
+
+  const api = new Hono<AppEnv>()
+  api.use('*', bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(failure(1002), 413) }))
+  api.use('*', verifyRequest)
+  basisRoutes(api)
+  memberRoutes(api)
+  combineHouseRoutes(api)
+  addressRoutes(api)
+  storeTechnicianRoutes(api)
+  storeProductRoutes(api)
+  app.route('/api', api)
+
+  app.notFound((c) => {
+    if (!c.req.path.startsWith('/api/')) return c.text('Not found', 404)
+    c.set('code', 404)
+    return c.json({ code: 404, success: false, message: '接口不存在', data: null }, 404)
+  })
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) {
+      c.set('code', err.code)
+      return c.json(failure(err.code, err.message))
+    }
+    c.set('code', 9000)
+    services.log(
+      `error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+    )
+    return c.json(failure(9000), 500)
+  })
+  return app
+}

@@ -1,0 +1,79 @@
+// What every endpoint handler gets: the checked parameters, the member behind the token, the
+// clock, and the shared services.
+import type { Context, Hono } from 'hono'
+import type { Database } from 'better-sqlite3'
+import type { ApiResponse } from '../src/types/index.ts'
+import type { Settings } from './settings.ts'
+import { badToken } from './domain/envelope.ts'
+import { Params } from './domain/params.ts'
+import { resolveToken, type Session } from './domain/auth.ts'
+
+export interface Services {
+  db: Database
+  settings: Settings
+  now: () => Date
+  smsCode?: string
+  dev: boolean
+  log: (line: string) => void
+  /** Zone of the clients' local time stamps; this process's own when undefined. */
+  timeZone?: string
+}
+
+export type AppEnv = {
+  Variables: {
+    services: Services
+    params: Params
+    /** The envelope code of the answer, for the request log. */
+    code: number
+  }
+}
+
+export interface ApiRequest {
+  params: Params
+  services: Services
+  db: Database
+  /** The clock, read once for the request. */
+  now: Date
+  header(name: string): string | undefined
+  /** scheme://host:port the request came in on. */
+  origin: string
+  /** The member behind X-Access-Token (member or partner token); 1001 without one. */
+  member(): Session
+  /** The member when a valid token came along; an unknown or stale token reads as nobody. */
+  optionalMember(): Session | null
+}
+
+export type Handler = (req: ApiRequest) => ApiResponse<unknown> | Promise<ApiResponse<unknown>>
+
+function apiRequest(c: Context<AppEnv>): ApiRequest {
+  const services = c.get('services')
+  const now = services.now()
+  let session: Session | null | undefined
+  const lookup = () => {
+    if (session === undefined) session = resolveToken(services.db, c.req.header('X-Access-Token'), now)
+    return session
+  }
+  return {
+    params: c.get('params') ?? new Params(),
+    services,
+    db: services.db,
+    now,
+    header: (name) => c.req.header(name),
+    origin: new URL(c.req.url).origin,
+    member() {
+      const s = lookup()
+      if (!s) throw badToken()
+      return s
+    },
+    optionalMember: lookup,
+  }
+}
+
+/** Registers an endpoint for POST (what the app uses) and GET (parameters in the query). */
+export function endpoint(app: Hono<AppEnv>, path: string, handler: Handler): void {
+  app.on(['GET', 'POST'], path, async (c) => {
+    const answer = await handler(apiRequest(c))
+    c.set('code', answer.code)
+    return c.json(answer)
+  })
+}

@@ -1,0 +1,225 @@
+// Tables of the simulator. Money is kept in fen (integers) and sent as yuan; times are epoch milliseconds.
+import type { Database } from 'better-sqlite3'
+
+export const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+-- Configuration records and switches, each a JSON value.
+CREATE TABLE IF NOT EXISTS setting (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS city (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  pinyin TEXT NOT NULL,
+  is_hot INTEGER NOT NULL DEFAULT 0,
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS place (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES city(id),
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  district TEXT NOT NULL,
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS place_city ON place(city_id);
+
+CREATE TABLE IF NOT EXISTS shop (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER NOT NULL REFERENCES city(id),
+  kind TEXT NOT NULL CHECK (kind IN ('massage', 'house')),
+  name TEXT NOT NULL,
+  telephone TEXT NOT NULL,
+  address TEXT NOT NULL,
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL,
+  licence_photo TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS technician (
+  id INTEGER PRIMARY KEY,
+  shop_id INTEGER NOT NULL REFERENCES shop(id),
+  nickname TEXT NOT NULL,
+  gender INTEGER NOT NULL,
+  avatar TEXT NOT NULL,
+  album TEXT NOT NULL DEFAULT '[]',
+  introduction TEXT NOT NULL DEFAULT '',
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL,
+  order_quantity INTEGER NOT NULL DEFAULT 0,
+  add_time_quantity INTEGER NOT NULL DEFAULT 0,
+  fans_base INTEGER NOT NULL DEFAULT 0,
+  is_popular INTEGER NOT NULL DEFAULT 0,
+  rank INTEGER NOT NULL DEFAULT 0,
+  joined_at INTEGER NOT NULL,
+  realname TEXT NOT NULL,
+  identity_card TEXT NOT NULL,
+  qualifications TEXT NOT NULL DEFAULT '[]',
+  online INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS technician_shop ON technician(shop_id);
+
+CREATE TABLE IF NOT EXISTS product (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  price_fen INTEGER NOT NULL,
+  service_time INTEGER NOT NULL,
+  order_quantity INTEGER NOT NULL DEFAULT 0,
+  photo TEXT NOT NULL,
+  introduce TEXT NOT NULL DEFAULT '[]',
+  order_notice TEXT NOT NULL DEFAULT '',
+  is_additional INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS technician_product (
+  technician_id INTEGER NOT NULL REFERENCES technician(id),
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  PRIMARY KEY (technician_id, product_id)
+);
+CREATE INDEX IF NOT EXISTS technician_product_product ON technician_product(product_id);
+
+CREATE TABLE IF NOT EXISTS house_category (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS house_product (
+  id INTEGER PRIMARY KEY,
+  category_id INTEGER NOT NULL REFERENCES house_category(id),
+  shop_id INTEGER NOT NULL REFERENCES shop(id),
+  name TEXT NOT NULL,
+  photo TEXT NOT NULL,
+  describe TEXT NOT NULL,
+  order_notice TEXT NOT NULL,
+  order_quantity INTEGER NOT NULL DEFAULT 0,
+  good_comment_rate INTEGER,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS house_spec (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES house_product(id),
+  name TEXT NOT NULL,
+  price_fen INTEGER NOT NULL,
+  quota INTEGER NOT NULL,
+  units TEXT NOT NULL,
+  minimum INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- Coupon templates: platform coupons for massage orders, shop coupons for housekeeping.
+CREATE TABLE IF NOT EXISTS coupon (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  line TEXT NOT NULL CHECK (line IN ('massage', 'house')),
+  shop_id INTEGER REFERENCES shop(id),
+  coupon_fen INTEGER NOT NULL,
+  minimum_fen INTEGER NOT NULL,
+  valid_days INTEGER,
+  range_explain TEXT NOT NULL,
+  for_new_member INTEGER NOT NULL DEFAULT 0,
+  claimable INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE IF NOT EXISTS banner (
+  id INTEGER PRIMARY KEY,
+  city_id INTEGER REFERENCES city(id),
+  image TEXT NOT NULL,
+  target_type INTEGER NOT NULL,
+  target_info TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS member (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL,
+  gender INTEGER NOT NULL DEFAULT 0,
+  barred INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS member_coupon (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  coupon_id INTEGER NOT NULL REFERENCES coupon(id),
+  received_at INTEGER NOT NULL,
+  expires_at INTEGER,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS member_coupon_member ON member_coupon(member_id);
+
+-- Tokens are kept as SHA-256 digests: a copy of the database hands out no live sessions.
+CREATE TABLE IF NOT EXISTS session (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  kind TEXT NOT NULL CHECK (kind IN ('member', 'partner')),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS session_member ON session(member_id);
+
+CREATE TABLE IF NOT EXISTS sms_code (
+  id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  failed_attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile, created_at);
+
+CREATE TABLE IF NOT EXISTS follow (
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  technician_id INTEGER NOT NULL REFERENCES technician(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, technician_id)
+);
+CREATE INDEX IF NOT EXISTS follow_technician ON follow(technician_id);
+
+CREATE TABLE IF NOT EXISTS massage_order (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  technician_id INTEGER NOT NULL REFERENCES technician(id),
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  order_status INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS massage_order_member ON massage_order(member_id);
+`
+
+/** Every table, children before parents, for a reset. */
+export const TABLES = [
+  'massage_order',
+  'follow',
+  'sms_code',
+  'session',
+  'member_coupon',
+  'member',
+  'banner',
+  'coupon',
+  'house_spec',
+  'house_product',
+  'house_category',
+  'technician_product',
+  'product',
+  'technician',
+  'shop',
+  'place',
+  'city',
+  'setting',
+  'meta',
+]
+
+export function createSchema(db: Database): void {
+  db.exec(SCHEMA)
+}

@@ -1,0 +1,68 @@
+// /basis/: configuration, home data and verification codes.
+import type { Hono } from 'hono'
+import type { AppConfig, BannerRecord, HomePageData } from '../../src/types/index.ts'
+import { endpoint, type AppEnv } from '../context.ts'
+import { readSetting } from '../db/index.ts'
+import { fieldDecrypt } from '../domain/cipher.ts'
+import { badParams, badSignature, ok } from '../domain/envelope.ts'
+import { maskMobile, MOBILE } from '../domain/privacy.ts'
+import { updateInfo } from '../domain/release.ts'
+import { issueCode } from '../domain/sms.ts'
+import { parseLocalStamp, withinWindow } from '../domain/timestamp.ts'
+
+export function basisRoutes(api: Hono<AppEnv>): void {
+  endpoint(api, '/basis/config', (req) => {
+    const config = readSetting<Omit<AppConfig, 'app'>>(req.db, 'appConfig')
+    const data: AppConfig = { ...config, app: updateInfo(req.db, req.header('X-Access-Version') ?? '') }
+    return ok(data)
+  })
+
+  endpoint(api, '/basis/sendCheckCode', (req) => {
+    const { db, settings, smsCode, log } = req.services
+    const mobile = req.params.text('mobile')
+    if (!MOBILE.test(mobile)) throw badParams('请输入正确的手机号')
+    // checkSign proves the request comes from our app just now: the local time, encrypted,
+    // Base64, then percent-encoded by the app on top of the form encoding.
+    const checkSign = req.params.raw('checkSign')
+    if (!checkSign) throw badParams()
+    let base64: string
+    try {
+      base64 = decodeURIComponent(checkSign)
+    } catch {
+      throw badSignature()
+    }
+    const plain = fieldDecrypt(base64, settings.sendCodeSign)
+    const stamp = plain === null ? null : parseLocalStamp(plain, req.services.timeZone)
+    if (!stamp || !withinWindow(stamp, req.now)) throw badSignature()
+
+    const code = issueCode(db, mobile, req.now, smsCode)
+    // The one place a code is shown: this console stands in for the SMS gateway.
+    log(`SMS to ${maskMobile(mobile)}: verification code ${code} (valid 10 minutes)`)
+    return ok(null, '验证码已发送')
+  })
+
+  endpoint(api, '/basis/getHomePageData', (req) => {
+    const cityId = req.params.optInt('cityId', { min: 0 }) ?? headerCity(req.header('X-Access-CityId'))
+    const rows = req.db
+      .prepare(
+        `SELECT id, image, target_type, target_info FROM banner
+         WHERE city_id IS NULL OR city_id = ? ORDER BY sort, id`,
+      )
+      .all(cityId ?? -1) as Array<{ id: number; image: string; target_type: 1 | 2; target_info: string }>
+    const banner: BannerRecord[] = rows.map((r) => ({
+      id: r.id,
+      image: r.image,
+      targetType: r.target_type,
+      targetInfo: r.target_info.replace('{origin}', req.origin),
+    }))
+    // The position is accepted for shape but the demo banners depend on the city only.
+    req.params.optNumber('longitude', { min: -180, max: 180 })
+    req.params.optNumber('latitude', { min: -90, max: 90 })
+    const data: HomePageData = { banner }
+    return ok(data)
+  })
+}
+
+function headerCity(value: string | undefined): number | null {
+  return value && /^\d{1,9}$/.test(value) ? Number(value) : null
+}

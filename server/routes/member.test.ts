@@ -1,0 +1,253 @@
+import { describe, expect, it } from 'vitest'
+import { encryptField, makeSim, stampOf } from '../test/client.ts'
+import { BARRED_MOBILE } from '../db/seed.ts'
+
+const MOBILE = '13912345678'
+const minute = 60 * 1000
+
+function loginBody(sim: ReturnType<typeof makeSim>, mobile: string, checkCode: string) {
+  return { mobile: encryptField(mobile, sim.settings.loginSign), checkCode }
+}
+
+describe('verification codes', () => {
+  it('sends six digits and tells the number only masked on the console', async () => {
+    const sim = makeSim()
+    expect(await sim.sendCode(MOBILE)).toMatchObject({ code: 0, success: true, message: '验证码已发送' })
+    const code = sim.lastCode(MOBILE)
+    expect(code).toMatch(/^\d{6}$/)
+    expect(sim.lines).toContain(`SMS to 139****5678: verification code ${code} (valid 10 minutes)`)
+  })
+
+  it('makes every code the fixed one when told to', async () => {
+    const sim = makeSim({ smsCode: '246810' })
+    await sim.sendCode(MOBILE)
+    expect(sim.lastCode(MOBILE)).toBe('246810')
+    expect((await sim.call('/member/login', loginBody(sim, MOBILE, '246810'))).code).toBe(0)
+  })
+
+  it('sends once a minute per number, to other numbers meanwhile, and only the newest code counts', async () => {
+    const sim = makeSim()
+    await sim.sendCode(MOBILE)
+    const first = sim.lastCode(MOBILE)
+    sim.advance(30 * 1000)
+    expect(await sim.sendCode(MOBILE)).toMatchObject({
+      code: 1003,
+      success: false,
+      message: '验证码发送过于频繁，请30秒后再试',
+    })
+    expect((await sim.sendCode('13700000000')).code).toBe(0)
+    sim.advance(30 * 1000)
+    expect((await sim.sendCode(MOBILE)).code).toBe(0)
+    const second = sim.lastCode(MOBILE)
+    if (second !== first)
+      expect((await sim.call('/member/login', loginBody(sim, MOBILE, first))).code).not.toBe(0)
+    expect((await sim.call('/member/login', loginBody(sim, MOBILE, second))).code).toBe(0)
+  })
+
+  it('takes a code once', async () => {
+    const sim = makeSim()
+    await sim.sendCode(MOBILE)
+    const code = sim.lastCode(MOBILE)
+    expect((await sim.call('/member/login', loginBody(sim, MOBILE, code))).code).toBe(0)
+    expect(await sim.call('/member/login', loginBody(sim, MOBILE, code))).toMatchObject({
+      code: 1003,
+      message: '验证码已失效，请重新获取',
+    })
+  })
+
+  it.each([
+    [9.9, 0],
+    [10.1, 1003],
+  ])('a code %f minutes old answers %i', async (age, code) => {
+    const sim = makeSim()
+    await sim.sendCode(MOBILE)
+    sim.advance(age * minute)
+    expect((await sim.call('/member/login', loginBody(sim, MOBILE, sim.lastCode(MOBILE)))).code).toBe(code)
+  })
+
+  it('burns the code after five wrong guesses', async () => {
+    const sim = makeSim()
+    await sim.sendCode(MOBILE)
+    const code = sim.lastCode(MOBILE)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++)
+      expect((await sim.call('/member/login', loginBody(sim, MOBILE, wrong))).message).toBe('验证码错误')
+    expect((await sim.call('/member/login', loginBody(sim, MOBILE, wrong))).message).toBe(
+      '验证码错误次数过多，请重新获取',
+    )
+    expect((await sim.call('/member/login', loginBody(sim, MOBILE, code))).code).not.toBe(0)
+  })
+
+  it.each([
+    [
+      'a time six minutes old',
+      (sim: ReturnType<typeof makeSim>) =>
+        encodeURIComponent(
+          encryptField(stampOf(new Date(sim.now().getTime() - 6 * minute)), sim.settings.sendCodeSign),
+        ),
+    ],
+    [
+      'the wrong key',
+      (sim: ReturnType<typeof makeSim>) =>
+        encodeURIComponent(encryptField(stampOf(sim.now()), sim.settings.loginSign)),
+    ],
+    [
+      'something that is not a time',
+      (sim: ReturnType<typeof makeSim>) =>
+        encodeURIComponent(encryptField('hello', sim.settings.sendCodeSign)),
+    ],
+  ])('refuses a checkSign of %s with 1000 and sends nothing', async (_name, make) => {
+    const sim = makeSim()
+    expect((await sim.call('/basis/sendCheckCode', { mobile: MOBILE, checkSign: make(sim) })).code).toBe(1000)
+    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get()).toEqual({ n: 0 })
+  })
+
+  it('refuses a number that is no mainland mobile number', async () => {
+    const sim = makeSim()
+    expect((await sim.sendCode('12345678901')).code).toBe(1002)
+  })
+})
+
+describe('login', () => {
+  it('creates the member on the first login only, with the welcome coupons once', async () => {
+    const sim = makeSim()
+    const first = await sim.login(MOBILE)
+    sim.advance(minute)
+    const second = await sim.login(MOBILE)
+    expect(first).toMatch(/^[0-9a-f]{64}$/)
+    expect(second).not.toBe(first)
+    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get(MOBILE)).toEqual({ n: 1 })
+    const a = await sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token: first })
+    const b = await sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token: second })
+    expect(a.data).toEqual(b.data)
+    expect(a.data).toEqual({
+      id: expect.any(Number),
+      mobile: MOBILE,
+      nickname: '用户5678',
+      avatar: expect.stringMatching(/^\/api\/__media\//),
+      gender: 0,
+      couponCount: 2,
+      favoriteCount: 0,
+    })
+    // Only a digest of the token is kept.
+    expect(JSON.stringify(sim.db.prepare('SELECT * FROM session').all())).not.toContain(first)
+  })
+
+  it('answers 1002 for a mobile field that does not decrypt to a number', async () => {
+    const sim = makeSim()
+    expect(
+      (
+        await sim.call('/member/login', {
+          mobile: encryptField('hello', sim.settings.loginSign),
+          checkCode: '123456',
+        })
+      ).code,
+    ).toBe(1002)
+    expect((await sim.call('/member/login', { mobile: MOBILE, checkCode: '123456' })).code).toBe(1002)
+  })
+
+  it('answers 3000 to a barred member who holds a valid code', async () => {
+    const sim = makeSim()
+    await sim.sendCode(BARRED_MOBILE)
+    expect(
+      await sim.call('/member/login', loginBody(sim, BARRED_MOBILE, sim.lastCode(BARRED_MOBILE))),
+    ).toMatchObject({
+      code: 3000,
+      message: '被平台禁止登录',
+    })
+  })
+})
+
+describe('partner token', () => {
+  it('stands in for the member token, and a new one replaces the last', async () => {
+    const sim = makeSim()
+    const token = await sim.login(MOBILE)
+    const first = (await sim.call<{ token: string }>('/member/loginCooperateHouse', null, { token })).data
+      .token
+    const info = await sim.call<{ mobile: string }>(
+      '/member/getMemberInfo',
+      { latitude: 0, longitude: 0 },
+      { token: first },
+    )
+    expect(info.data.mobile).toBe(MOBILE)
+    const second = (await sim.call<{ token: string }>('/member/loginCooperateHouse', null, { token: first }))
+      .data.token
+    expect(
+      (await sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token: first })).code,
+    ).toBe(1001)
+    expect(
+      (await sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token: second })).code,
+    ).toBe(0)
+    expect((await sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token })).code).toBe(0)
+  })
+
+  it('needs a signed-in member', async () => {
+    const sim = makeSim()
+    expect((await sim.call('/member/loginCooperateHouse')).code).toBe(1001)
+  })
+})
+
+describe('favourites', () => {
+  it('follows and unfollows a technician, and the lists and counts follow along', async () => {
+    const sim = makeSim()
+    const token = await sim.login(MOBILE)
+    const detail = async () =>
+      (
+        await sim.call<{ isFavorite: boolean; fansQuantity: number }>(
+          '/storeTechnician/getStoreTechnicianById',
+          { id: 5, latitude: 0, longitude: 0 },
+          { token },
+        )
+      ).data
+    const favourites = async () =>
+      (
+        await sim.call<{ list: Array<{ id: number; isFavorite: boolean; album: string }> }>(
+          '/member/getFollowList',
+          { page: 1, pageSize: 10, latitude: 0, longitude: 0 },
+          { token },
+        )
+      ).data.list
+    const count = async () =>
+      (
+        await sim.call<{ favoriteCount: number }>(
+          '/member/getMemberInfo',
+          { latitude: 0, longitude: 0 },
+          { token },
+        )
+      ).data.favoriteCount
+
+    const before = await detail()
+    expect(before.isFavorite).toBe(false)
+    expect(await sim.call('/member/follow', { id: 5 }, { token })).toMatchObject({
+      code: 0,
+      message: '收藏成功',
+    })
+    sim.advance(1000)
+    expect((await sim.call('/member/follow', { id: 9 }, { token })).code).toBe(0)
+    expect((await sim.call('/member/follow', { id: 9 }, { token })).code).toBe(0)
+    expect(await detail()).toMatchObject({ isFavorite: true, fansQuantity: before.fansQuantity + 1 })
+    const list = await favourites()
+    expect(list.map((t) => t.id)).toEqual([9, 5])
+    expect(list.every((t) => t.isFavorite && typeof t.album === 'string')).toBe(true)
+    expect(await count()).toBe(2)
+
+    expect(await sim.call('/member/notFollow', { id: 5 }, { token })).toMatchObject({
+      code: 0,
+      message: '已取消收藏',
+    })
+    expect((await favourites()).map((t) => t.id)).toEqual([9])
+    expect(await detail()).toMatchObject({ isFavorite: false, fansQuantity: before.fansQuantity })
+    expect(await count()).toBe(1)
+  })
+
+  it('refuses an unknown technician and a missing token', async () => {
+    const sim = makeSim()
+    const token = await sim.login(MOBILE)
+    expect(await sim.call('/member/follow', { id: 999 }, { token })).toMatchObject({
+      code: 1003,
+      success: false,
+    })
+    expect((await sim.call('/member/follow', { id: 5 })).code).toBe(1001)
+    expect((await sim.call('/member/follow', { id: 'five' }, { token })).code).toBe(1002)
+  })
+})

@@ -1,0 +1,120 @@
+// /member/: sign-in, the member record, the partner token and favourites.
+import type { Hono } from 'hono'
+import type { LoginResult, MemberInfo, PartnerLoginResult } from '../../src/types/index.ts'
+import { endpoint, type AppEnv } from '../context.ts'
+import { grantNewMemberCoupons } from '../db/seed.ts'
+import { mediaUrl } from '../media.ts'
+import { issueToken } from '../domain/auth.ts'
+import { fieldDecrypt } from '../domain/cipher.ts'
+import { ApiError, badParams, ok, refused } from '../domain/envelope.ts'
+import { paging, position } from '../domain/params.ts'
+import { MOBILE } from '../domain/privacy.ts'
+import { consumeCode } from '../domain/sms.ts'
+import { findTechnician, findTechnicians, listRecord, page } from '../domain/technicians.ts'
+
+interface MemberRow {
+  id: number
+  mobile: string
+  nickname: string
+  avatar: string
+  gender: 0 | 1 | 2
+  barred: number
+}
+
+export function memberRoutes(api: Hono<AppEnv>): void {
+  endpoint(api, '/member/login', (req) => {
+    const { db, settings } = req.services
+    const mobile = fieldDecrypt(req.params.text('mobile'), settings.loginSign)
+    if (mobile === null || !MOBILE.test(mobile)) throw badParams('手机号格式不正确')
+    const checkCode = req.params.text('checkCode')
+    if (!/^\d{6}$/.test(checkCode)) throw refused('验证码不正确')
+    // The code first: whether a number is barred is told only to whoever holds its code.
+    consumeCode(db, mobile, checkCode, req.now)
+
+    const member = db.transaction(() => {
+      const found = db.prepare('SELECT * FROM member WHERE mobile = ?').get(mobile) as MemberRow | undefined
+      if (found) return found
+      const at = req.now.getTime()
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO member (mobile, nickname, avatar, gender, barred, created_at) VALUES (?, ?, ?, 0, 0, ?)',
+          )
+          .run(mobile, `用户${mobile.slice(-4)}`, '', at).lastInsertRowid,
+      )
+      db.prepare('UPDATE member SET avatar = ? WHERE id = ?').run(mediaUrl('avatar', `member-${id}`), id)
+      grantNewMemberCoupons(db, id, at)
+      return db.prepare('SELECT * FROM member WHERE id = ?').get(id) as MemberRow
+    })()
+    if (member.barred) throw new ApiError(3000)
+    const data: LoginResult = { token: issueToken(db, member.id, 'member', req.now) }
+    return ok(data, '登录成功')
+  })
+
+  endpoint(api, '/member/getMemberInfo', (req) => {
+    const { memberId } = req.member()
+    position(req.params)
+    const row = req.db.prepare('SELECT * FROM member WHERE id = ?').get(memberId) as MemberRow
+    const at = req.now.getTime()
+    const { coupons } = req.db
+      .prepare(
+        `SELECT COUNT(*) AS coupons FROM member_coupon
+         WHERE member_id = ? AND used_at IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
+      )
+      .get(memberId, at) as { coupons: number }
+    const { favorites } = req.db
+      .prepare('SELECT COUNT(*) AS favorites FROM follow WHERE member_id = ?')
+      .get(memberId) as {
+      favorites: number
+    }
+    const data: MemberInfo = {
+      id: row.id,
+      mobile: row.mobile,
+      nickname: row.nickname,
+      avatar: row.avatar,
+      gender: row.gender,
+      couponCount: coupons,
+      favoriteCount: favorites,
+    }
+    return ok(data)
+  })
+
+  endpoint(api, '/member/loginCooperateHouse', (req) => {
+    const { memberId } = req.member()
+    const data: PartnerLoginResult = { token: issueToken(req.db, memberId, 'partner', req.now) }
+    return ok(data, '授权成功')
+  })
+
+  endpoint(api, '/member/follow', (req) => {
+    const { memberId } = req.member()
+    const id = req.params.requiredInt('id', { min: 1 })
+    if (!findTechnician(req.db, id, { memberId, position: { latitude: 0, longitude: 0 }, now: req.now })) {
+      throw refused('技师不存在或已下线')
+    }
+    // Marking twice is one mark: the app may resend after a lost answer.
+    req.db
+      .prepare('INSERT OR IGNORE INTO follow (member_id, technician_id, created_at) VALUES (?, ?, ?)')
+      .run(memberId, id, req.now.getTime())
+    return ok(null, '收藏成功')
+  })
+
+  endpoint(api, '/member/notFollow', (req) => {
+    const { memberId } = req.member()
+    const id = req.params.requiredInt('id', { min: 1 })
+    req.db.prepare('DELETE FROM follow WHERE member_id = ? AND technician_id = ?').run(memberId, id)
+    return ok(null, '已取消收藏')
+  })
+
+  endpoint(api, '/member/getFollowList', (req) => {
+    const { memberId } = req.member()
+    const { page: pageNo, pageSize } = paging(req.params)
+    const found = findTechnicians(req.db, {
+      memberId,
+      followedBy: memberId,
+      position: position(req.params),
+      now: req.now,
+    })
+    const { list, ...rest } = page(found, pageNo, pageSize)
+    return ok({ list: list.map(listRecord), ...rest })
+  })
+}
