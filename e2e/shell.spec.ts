@@ -3,12 +3,12 @@ import { PAGE_TITLES } from './support/pages'
 
 test('opens on the home tab with the four tabs, and switches tabs', async ({ page }) => {
   await openApp(page)
-  const tabs = page.getByRole('tab')
+  const tabs = page.getByRole('tablist', { name: '底部导航' }).getByRole('tab')
   await expect(tabs).toHaveText(['首页', '技师', '订单', '我的'])
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
   await expect(tabs.first()).toHaveCSS('color', 'rgb(240, 57, 141)')
   await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(153, 153, 153)')
-  const bar = page.getByRole('tablist')
+  const bar = page.getByRole('tablist', { name: '底部导航' })
   expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(50)
   await expect(page).toHaveTitle('首页')
   await page.screenshot({ path: 'test-results/shell-home.png' })
@@ -34,10 +34,10 @@ test('back on a tab page asks once, then leaves the app', async ({ page }) => {
 test('a route opened alone goes back to the home tab', async ({ page }) => {
   await openApp(page, 'pages/my/aboutUs')
   await expect(page).toHaveTitle('关于我们')
-  await expect(page.getByRole('tablist')).toHaveCount(0)
+  await expect(page.getByRole('tablist', { name: '底部导航' })).toHaveCount(0)
   await page.goBack()
   await expect(page).toHaveTitle('首页')
-  await expect(page.getByRole('tablist')).toBeVisible()
+  await expect(page.getByRole('tablist', { name: '底部导航' })).toBeVisible()
   expect(page.url()).toContain('#/pages/home/index')
 })
 

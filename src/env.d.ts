@@ -16,8 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_AGREEMENT_SITE?: string
   readonly VITE_COMPLAINT_HOTLINE?: string
-  readonly VITE_ANDROID_MARKET_URL?: string
-  readonly VITE_APP_STORE_URL?: string
+  readonly VITE_APP_STORE_ID?: string
+  readonly VITE_GENERAL_STORE_URL?: string
 }
 
 interface ImportMeta {

@@ -85,8 +85,8 @@ export function readSettings(env: EnvSource): Settings {
     wechatAppId: text(env, 'VITE_WECHAT_APP_ID'),
     agreementSite: text(env, 'VITE_AGREEMENT_SITE'),
     complaintHotline: text(env, 'VITE_COMPLAINT_HOTLINE'),
-    androidMarketUrl: text(env, 'VITE_ANDROID_MARKET_URL'),
-    appStoreUrl: text(env, 'VITE_APP_STORE_URL'),
+    appStoreId: text(env, 'VITE_APP_STORE_ID'),
+    generalStoreUrl: text(env, 'VITE_GENERAL_STORE_URL'),
   }
 }
 
@@ -120,5 +120,5 @@ export const AMAP_KEY = Object.freeze({ ...settings.amapKey })
 export const WECHAT_APP_ID = settings.wechatAppId
 export const AGREEMENT_SITE = settings.agreementSite
 export const COMPLAINT_HOTLINE = settings.complaintHotline
-export const ANDROID_MARKET_URL = settings.androidMarketUrl
-export const APP_STORE_URL = settings.appStoreUrl
+export const APP_STORE_ID = settings.appStoreId
+export const GENERAL_STORE_URL = settings.generalStoreUrl

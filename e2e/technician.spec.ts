@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openApp, topFrame } from './support/fixtures'
+
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+// A customer new to the platform: the demo customer already has favourites.
+const MOBILE = '13900139000'
+
+/** Opens the app on the home tab, lets it locate the phone, then goes to the technician tab. */
+async function openTechnicianTab(page: Page) {
+  await openApp(page)
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('selectedPositionInfo') ?? ''), { timeout: 10_000 })
+    .toContain('cityId')
+  await page.getByRole('tab', { name: '技师' }).click()
+  const tab = topFrame(page)
+  await expect(tab).toHaveAttribute('data-route', 'pages/technician/index')
+  await expect(tab.locator('.technician-item').first()).toBeVisible()
+  return tab
+}
+
+/** A screenshot once the loading indicator of the last request has gone. */
+async function shoot(page: Page, name: string) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.screenshot({ path: `test-results/technician-${name}.png` })
+}
+
+async function signIn(page: Page) {
+  const login = topFrame(page)
+  await expect(login).toHaveAttribute('data-route', 'pages/login/index')
+  await login.locator('[data-test="mobile"]').fill(MOBILE)
+  await login.locator('[data-test="send-code"]').click()
+  await login.locator('[data-test="check-code"]').fill('246810')
+  await login.locator('[data-test="consent"]').click()
+  await login.locator('[data-test="login"]').click()
+}
+
+test('the technician tab searches, switches layout and marks a favourite that the favourites page shows', async ({
+  page,
+}) => {
+  const tab = await openTechnicianTab(page)
+  const rows = tab.locator('.technician-page__rows .technician-item')
+  await shoot(page, 'rows')
+
+  const name = (await rows.first().locator('.technician-item__name').textContent())!.trim()
+  await tab.getByPlaceholder('搜索喜欢的技师').fill(name)
+  await expect(rows.first().locator('.technician-item__name')).toHaveText(name)
+  await expect(tab.getByRole('button', { name: '清除' })).toBeVisible()
+
+  await tab.getByPlaceholder('搜索喜欢的技师').fill('找不到的名字')
+  await expect(tab.getByText('没有找到相关技师，看看其他技师吧~')).toBeVisible()
+  await expect(tab.getByText('为你优选')).toBeVisible()
+  await expect(tab.locator('.technician-list .technician-item').first()).toBeVisible()
+  await shoot(page, 'search-empty')
+
+  await tab.getByRole('button', { name: '清除' }).click()
+  await expect(tab.getByPlaceholder('搜索喜欢的技师')).toHaveValue('')
+  await expect(rows.first()).toBeVisible()
+
+  await tab.getByRole('button', { name: '切换为网格' }).click()
+  await expect(tab.locator('.technician-card').first()).toBeVisible()
+  await expect(rows).toHaveCount(0)
+  await shoot(page, 'grid')
+  await tab.getByRole('button', { name: '切换为列表' }).click()
+  await expect(rows.first()).toBeVisible()
+
+  // Marking needs a signed-in customer: the heart opens the login screen first.
+  const row = rows.filter({ hasText: '收藏' }).first()
+  const favourite = (await row.locator('.technician-item__name').textContent())!.trim()
+  await row.locator('.technician-item__favorite').click()
+  // Back on the tab, the list reloads with the customer's own favourites.
+  const reloaded = page.waitForResponse((r) =>
+    r.url().endsWith('/api/storeTechnician/getStoreTechnicianList'),
+  )
+  await signIn(page)
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/technician/index')
+  await reloaded
+
+  const again = rows.filter({ has: page.locator('.technician-item__name', { hasText: favourite }) }).first()
+  await expect(again.locator('.technician-item__favorite')).toHaveAttribute('aria-pressed', 'false')
+  await again.locator('.technician-item__favorite').click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await expect(again.locator('.technician-item__favorite')).toHaveAttribute('aria-pressed', 'true')
+  await shoot(page, 'marked')
+
+  // A fresh start of the app keeps the sign-in.
+  await page.goto('about:blank')
+  await openApp(page, 'pages/my/myCollection')
+  const collection = topFrame(page)
+  await expect(collection).toHaveAttribute('data-route', 'pages/my/myCollection')
+  await expect(collection.locator('.technician-card__name', { hasText: favourite })).toBeVisible()
+  await shoot(page, 'favourites')
+})
+
+test('the detail page opens from a card and colours its header once scrolled', async ({ page }) => {
+  const tab = await openTechnicianTab(page)
+  await tab.getByRole('button', { name: '切换为网格' }).click()
+  const card = tab.locator('.technician-card').first()
+  const name = (await card.locator('.technician-card__name').textContent())!.trim()
+  await card.getByRole('button', { name: '下单' }).click()
+
+  const detail = topFrame(page)
+  await expect(detail).toHaveAttribute('data-route', 'pages/technician/technicianDetail')
+  await expect(page).toHaveTitle('技师详情')
+  await expect(detail.locator('.technician-detail__name')).toHaveText(name)
+  await expect(detail.locator('.technician-detail__orders')).toHaveText(/^已接[\d.]+万?单$/)
+  await expect(detail.getByText('全部项目')).toBeVisible()
+  await expect(detail.locator('.technician-detail__project').first()).toBeVisible()
+  await expect(detail.locator('.technician-detail__notice')).toContainText('请直接联系平台投诉')
+  await shoot(page, 'detail')
+
+  const bar = detail.locator('.head-navigation-bar__fixed')
+  await expect(bar).toHaveCSS('background-image', 'none')
+  await detail.locator('.page-scroller').evaluate((el) => el.scrollTo({ top: 300 }))
+  await expect(bar).toHaveCSS('background-image', /linear-gradient/)
+  await shoot(page, 'detail-scrolled')
+
+  await detail.getByRole('button', { name: '立即抢购' }).first().click()
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/login/index')
+})
+
+test('"更多" of the home strip opens the technician tab on "王牌"; a normal opening keeps it', async ({
+  page,
+}) => {
+  await openApp(page)
+  const asked = page.waitForRequest(
+    (r) =>
+      r.url().endsWith('/api/storeTechnician/getStoreTechnicianList') &&
+      /(^|&)orderType=(&|$)/.test(r.postData() ?? ''),
+  )
+  await page.locator('.trump-card').getByText('更多').click()
+  const tab = topFrame(page)
+  await expect(tab).toHaveAttribute('data-route', 'pages/technician/index')
+  await expect(tab.getByRole('tab', { name: '王牌' })).toHaveAttribute('aria-selected', 'true')
+  await asked
+
+  await page.getByRole('tab', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '技师' }).click()
+  await expect(topFrame(page).getByRole('tab', { name: '王牌' })).toHaveAttribute('aria-selected', 'true')
+})

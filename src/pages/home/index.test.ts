@@ -1,0 +1,371 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { FakeBridge } from '@/platform/bridge/fake'
+import { getCurrentPages, startPullDownRefresh, navState } from '@/platform/navigator'
+import { registerGlobalComponents } from '@/components'
+import { globalData } from '@/store/globalData'
+import { usePermissionStore } from '@/store/modules/permission'
+import { mountApp, page, type TestApp } from '@/test/navigator'
+import Home from './index.vue'
+import ModuleEntrance from './components/ModuleEntrance.vue'
+
+const api = vi.hoisted(() => ({
+  getHomePageData: vi.fn(),
+  config: vi.fn(),
+  getStoreTechnicianList: vi.fn(),
+  getProductList: vi.fn(),
+  convertLocation: vi.fn(),
+}))
+
+vi.mock('@/api/basis', () => ({ getHomePageData: api.getHomePageData, config: api.config }))
+vi.mock('@/api/storeTechnician', () => ({ getStoreTechnicianList: api.getStoreTechnicianList }))
+vi.mock('@/api/storeProduct', () => ({ getProductList: api.getProductList }))
+vi.mock('@/api/address', () => ({ convertLocation: api.convertLocation }))
+
+const ok = <T>(data: T) => Promise.resolve({ code: 0, success: true, message: '', data })
+
+const PLACE_A = {
+  id: 1,
+  name: '静安嘉里中心',
+  address: '南京西路1515号',
+  cityId: 310100,
+  cityName: '上海市',
+  longitude: 121.45,
+  latitude: 31.22,
+}
+const PLACE_B = {
+  id: 2,
+  name: '陆家嘴',
+  address: '陆家嘴环路1000号',
+  cityId: 310100,
+  cityName: '上海市',
+  longitude: 121.5,
+  latitude: 31.24,
+}
+
+const makeTechnician = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  storeId: 1,
+  nickname: `技师${id}`,
+  avatar: `/img/a${id}.png`,
+  album: '[]',
+  distanceFormat: '1.2km',
+  isPopular: false,
+  isFavorite: false,
+  fansQuantity: 0,
+  orderQuantity: 10,
+  ...extra,
+})
+
+let app: TestApp | undefined
+
+beforeEach(() => {
+  api.getHomePageData.mockImplementation(() =>
+    ok({
+      banner: [{ id: 1, image: '/b1.png', targetType: 1, targetInfo: 'https://m.example.com/a?x=1&y=2' }],
+    }),
+  )
+  api.config.mockImplementation(() =>
+    ok({ app: { isLowVersion: false, isForceUpdate: false, updateRemark: '' } }),
+  )
+  api.getStoreTechnicianList.mockImplementation((q: { page: number; pageSize: number }) =>
+    ok({
+      list: Array.from({ length: q.pageSize === 3 ? 3 : 4 }, (_, i) => makeTechnician(q.page * 100 + i)),
+      lastPage: false,
+    }),
+  )
+  api.getProductList.mockImplementation(() =>
+    ok({
+      list: [{ id: 7, name: '肩颈放松', price: 199, serviceTime: 60, orderQuantity: 321, photo: '/p7.png' }],
+      lastPage: true,
+    }),
+  )
+  api.convertLocation.mockImplementation(() => ok(PLACE_B))
+})
+
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  document.body.innerHTML = ''
+  vi.clearAllMocks()
+})
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+// A refresh of the paged list waits out two 100 ms debounces (refresh, then load).
+const LIST_SETTLE_MS = 250
+
+/** A bridge with the network on, positioning off (so nothing locates by itself) and the given storage. */
+function makeBridge(store: Record<string, unknown> = {}, script: Partial<FakeBridge['script']> = {}) {
+  const bridge = new FakeBridge({ locationEnabled: false, ...script })
+  bridge.store.set('isNetwork', true)
+  for (const [key, value] of Object.entries(store)) bridge.store.set(key, value as never)
+  return bridge
+}
+
+const OTHER_PAGES = [
+  'pages/login/index',
+  'pages/webview/index',
+  'pages/massage/serviceProject',
+  'pages/massage/massageProject',
+  'pages/housekeeping/housekeepingProject',
+  'pages/address/selectServiceAddress',
+  'pages/technician/technicianDetail',
+].map((path) => page(path))
+
+async function mountHome(bridge = makeBridge({ selectedPositionInfo: PLACE_A })) {
+  app = await mountApp({
+    pages: [
+      page('pages/home/index', Home, { tab: true, quit: true, pull: true, title: '首页' }),
+      ...OTHER_PAGES,
+    ],
+    bridge,
+    setup: registerGlobalComponents,
+  })
+  await wait(LIST_SETTLE_MS)
+  await app.flush()
+  return app
+}
+
+const topRoute = () => {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]
+}
+const homeEl = () => document.querySelector<HTMLElement>('[data-route="pages/home/index"]')!
+const listCalls = () =>
+  api.getStoreTechnicianList.mock.calls.map((c) => c[0]).filter((q) => q.pageSize === 10)
+
+describe('home page', () => {
+  it('shows the place name, cut to six characters', async () => {
+    await mountHome(makeBridge({ selectedPositionInfo: { ...PLACE_A, name: '上海静安嘉里中心' } }))
+    expect(homeEl().querySelector('[data-testid="location-label"]')!.textContent!.trim()).toBe(
+      '上海静安嘉里...',
+    )
+  })
+
+  it('with positioning off and no place: "未定位", the bubble and the position state instead of the content', async () => {
+    await mountHome(makeBridge())
+    const home = homeEl()
+    expect(home.querySelector('[data-testid="location-label"]')!.textContent!.trim()).toBe('未定位')
+    expect(home.textContent).toContain('定位服务未开启')
+    expect(home.textContent).toContain('定位服务未开，开启后才能获取附近技师项目信息')
+    expect(home.querySelector('[data-testid="technician-grid"]')).toBeNull()
+    // The banner stays above the state view.
+    expect(home.querySelector('[data-testid="home-banner"]')).not.toBeNull()
+    // The list is still asked for, with 0 for the position it does not have.
+    expect(listCalls()[0]).toMatchObject({ page: 1, latitude: 0, longitude: 0, cityId: 0 })
+  })
+
+  it('locates on first show and makes the first fix the selected place', async () => {
+    const bridge = makeBridge({ selectedPositionInfo: PLACE_A }, { locationEnabled: true })
+    await mountHome(bridge)
+    expect(api.convertLocation).toHaveBeenCalledWith({ latitude: 31.2304, longitude: 121.4737 })
+    expect(usePermissionStore().getSelectedPositionInfo).toMatchObject({ name: '陆家嘴' })
+    expect(homeEl().querySelector('[data-testid="location-label"]')!.textContent!.trim()).toBe('陆家嘴')
+  })
+
+  it('a fix the server cannot place reads "未定位" without the positioning-off bubble', async () => {
+    api.convertLocation.mockImplementation(() =>
+      Promise.resolve({ code: 1003, success: false, message: '不在服务范围', data: null }),
+    )
+    await mountHome(makeBridge({}, { locationEnabled: true }))
+    expect(api.convertLocation).toHaveBeenCalledOnce()
+    expect(homeEl().querySelector('[data-testid="location-label"]')!.textContent!.trim()).toBe('未定位')
+    expect(homeEl().textContent).not.toContain('定位服务未开启')
+  })
+
+  it('with no network shows the network state and keeps the banner', async () => {
+    const bridge = makeBridge({ selectedPositionInfo: PLACE_A })
+    bridge.store.set('isNetwork', false)
+    await mountHome(bridge)
+    expect(homeEl().textContent).toContain('哎呀，没有网络, 点击立即刷新试试')
+    expect(homeEl().querySelector('[data-testid="home-banner"]')).not.toBeNull()
+    expect(homeEl().querySelector('[data-testid="entrance-massage"]')).toBeNull()
+  })
+
+  it('a new place reloads the banner with its position but leaves the grid until a pull-down', async () => {
+    await mountHome()
+    expect(api.getHomePageData).toHaveBeenLastCalledWith({
+      cityId: 310100,
+      longitude: 121.45,
+      latitude: 31.22,
+    })
+    expect(listCalls()).toHaveLength(1)
+    usePermissionStore().setSelectedPositionInfo(PLACE_B)
+    await wait(LIST_SETTLE_MS)
+    await app!.flush()
+    expect(api.getHomePageData).toHaveBeenLastCalledWith({
+      cityId: 310100,
+      longitude: 121.5,
+      latitude: 31.24,
+    })
+    expect(listCalls()).toHaveLength(1)
+
+    startPullDownRefresh()
+    await wait(LIST_SETTLE_MS)
+    await app!.flush()
+    expect(listCalls()).toHaveLength(2)
+    expect(listCalls()[1]).toMatchObject({ page: 1, longitude: 121.5, latitude: 31.24 })
+    expect(api.getProductList).toHaveBeenCalledTimes(2)
+    expect(navState.tabs.get('pages/home/index')!.state.refreshing).toBe(false)
+  })
+
+  it('sends each tab\'s order: "全部" and "单量多" alike, "新人" by filter only', async () => {
+    await mountHome()
+    const tabs = [...homeEl().querySelectorAll<HTMLElement>('.mv-tabs__item')]
+    expect(tabs.map((t) => t.textContent!.trim())).toEqual(['全部', '单量多', '加钟多', '附近', '新人'])
+    for (const index of [1, 2, 3, 4]) {
+      tabs[index].click()
+      await wait(LIST_SETTLE_MS)
+      await app!.flush()
+    }
+    expect(listCalls().map((q) => [q.orderType, q.aceFilterType])).toEqual([
+      [2, null],
+      [2, null],
+      [4, null],
+      [1, null],
+      [null, 3],
+    ])
+  })
+
+  it('loads the next page on reaching the bottom, appending to the grid', async () => {
+    await mountHome()
+    expect(homeEl().querySelectorAll('[data-testid="technician-card"]')).toHaveLength(4)
+    navState.tabs.get('pages/home/index')!.hooks.reachBottom.forEach((hook) => hook())
+    await wait(LIST_SETTLE_MS)
+    await app!.flush()
+    expect(listCalls().map((q) => q.page)).toEqual([1, 2])
+    expect(homeEl().querySelectorAll('[data-testid="technician-card"]')).toHaveLength(8)
+  })
+
+  it('the featured strip ignores the position, and "更多" opens the technician tab on its second filter', async () => {
+    await mountHome()
+    expect(api.getStoreTechnicianList).toHaveBeenCalledWith({ page: 1, pageSize: 3, orderType: 2 })
+    expect(homeEl().querySelectorAll('[data-testid="trump-technician"]')).toHaveLength(3)
+    const more = [...homeEl().querySelectorAll<HTMLElement>('.trump-card .section-head__more')][0]
+    more.click()
+    await app!.flush()
+    expect(topRoute().route).toBe('pages/technician/index')
+    expect(globalData.currentTab).toBe(1)
+  })
+
+  it.each([
+    {
+      name: 'an http link',
+      banner: { targetType: 1, targetInfo: 'https://m.example.com/a?x=1&y=2' },
+      route: 'pages/webview/index',
+      query: { link: 'https://m.example.com/a?x=1&y=2' },
+    },
+    {
+      name: 'a product',
+      banner: { targetType: 2, targetInfo: '42;店铺' },
+      route: 'pages/massage/serviceProject',
+      query: { id: '42' },
+    },
+    {
+      name: 'an empty link',
+      banner: { targetType: 1, targetInfo: '' },
+      route: 'pages/home/index',
+      query: {},
+    },
+    {
+      name: 'a non-http link',
+      banner: { targetType: 1, targetInfo: 'javascript:alert(1)' },
+      route: 'pages/home/index',
+      query: {},
+    },
+    {
+      name: 'an unknown type',
+      banner: { targetType: 3, targetInfo: 'https://m.example.com' },
+      route: 'pages/home/index',
+      query: {},
+    },
+  ])('a banner tap on $name opens $route', async ({ banner, route, query }) => {
+    api.getHomePageData.mockImplementation(() => ok({ banner: [{ id: 9, image: '/b9.png', ...banner }] }))
+    await mountHome()
+    homeEl().querySelector<HTMLElement>('.home-banner__image')!.click()
+    await app!.flush()
+    expect(topRoute()).toMatchObject({ route, query })
+  })
+
+  it('an entrance tap with a place but no token opens the login page and nothing after it', async () => {
+    await mountHome()
+    homeEl().querySelector<HTMLElement>('[data-testid="entrance-massage"]')!.click()
+    await app!.flush()
+    await wait(20)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/login/index'])
+  })
+
+  it('an entrance tap when signed in opens its catalogue', async () => {
+    await mountHome(makeBridge({ selectedPositionInfo: PLACE_A, token: 't-1' }))
+    homeEl().querySelector<HTMLElement>('[data-testid="entrance-housekeeping"]')!.click()
+    await app!.flush()
+    expect(topRoute().route).toBe('pages/housekeeping/housekeepingProject')
+  })
+
+  it("offers the update after loading an old version's configuration, and not when the configuration fails", async () => {
+    api.config.mockImplementation(() =>
+      ok({ app: { isLowVersion: true, isForceUpdate: false, updateRemark: '新功能' } }),
+    )
+    await mountHome()
+    expect(document.body.textContent).toContain('发现新版本')
+    app!.unmount()
+    document.body.innerHTML = ''
+
+    api.config.mockImplementation(() => Promise.reject(new Error('offline')))
+    await mountHome()
+    expect(document.body.textContent).not.toContain('发现新版本')
+  })
+
+  it('shows the login hint only while signed out', async () => {
+    await mountHome()
+    expect(homeEl().textContent).toContain('立即登录')
+    app!.unmount()
+    await mountHome(makeBridge({ selectedPositionInfo: PLACE_A, token: 't-1' }))
+    expect(homeEl().textContent).not.toContain('立即登录')
+  })
+
+  it.each([
+    { name: 'null data everywhere', home: null, technicians: null, products: null },
+    {
+      name: 'lists of the wrong type',
+      home: { banner: 'x' },
+      technicians: { list: 'x', lastPage: 'no' },
+      products: { list: {} },
+    },
+    {
+      name: 'entries that are not records',
+      home: { banner: [null, 3] },
+      technicians: { list: [null, 'a', makeTechnician(5, { album: '{bad' })] },
+      products: { list: [null] },
+    },
+  ])('survives $name', async ({ home, technicians, products }) => {
+    api.getHomePageData.mockImplementation(() => ok(home))
+    api.getStoreTechnicianList.mockImplementation(() => ok(technicians))
+    api.getProductList.mockImplementation(() => ok(products))
+    await mountHome()
+    expect(homeEl().querySelector('[data-testid="location-label"]')!.textContent!.trim()).toBe('静安嘉里中心')
+    expect(homeEl().querySelector('[data-testid="entrance-massage"]')).not.toBeNull()
+  })
+
+  it('survives every request failing', async () => {
+    for (const fn of Object.values(api)) fn.mockImplementation(() => Promise.reject(new Error('offline')))
+    await mountHome()
+    expect(homeEl().querySelector('[data-testid="home-banner"]')).toBeNull()
+    expect(homeEl().querySelectorAll('[data-testid="technician-card"]')).toHaveLength(0)
+  })
+})
+
+describe('ModuleEntrance', () => {
+  it('without a place asks for positioning and neither checks login nor navigates', async () => {
+    const onStart = vi.fn()
+    const Host = defineComponent({ render: () => h(ModuleEntrance, { onHandleStartPosition: onStart }) })
+    app = await mountApp({
+      pages: [page('pages/home/index', Host, { tab: true, quit: true }), ...OTHER_PAGES],
+      bridge: makeBridge(),
+    })
+    homeEl().querySelector<HTMLElement>('[data-testid="entrance-massage"]')!.click()
+    await app.flush()
+    expect(onStart).toHaveBeenCalledOnce()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+  })
+})
