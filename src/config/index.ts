@@ -31,8 +31,8 @@ export interface Settings {
   wechatAppId: string
   agreementSite: string
   complaintHotline: string
-  androidMarketUrl: string
-  appStoreUrl: string
+  appStoreId: string
+  generalStoreUrl: string
 }
 
 type EnvSource = Readonly<Record<string, unknown>>

@@ -4,13 +4,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
-import {
-  NavigatorHost,
-  resetNavigator,
-  settled,
-  startNavigator,
-  type PageEntry,
-} from '@/platform/navigator'
+import { NavigatorHost, resetNavigator, settled, startNavigator, type PageEntry } from '@/platform/navigator'
 import { resetGlobalData } from '@/store/globalData'
 
 export interface TestApp {
@@ -59,7 +53,13 @@ export async function mountApp(
       home: 'pages/home/index',
       tabBar: {
         items: TEST_TABS.map((path, i) => ({ path, text: `tab${i}`, icon: '', selectedIcon: '' })),
-        style: { color: '#999999', selectedColor: '#F0398D', backgroundColor: '#FFFFFF', fontSize: '12px', height: '50px' },
+        style: {
+          color: '#999999',
+          selectedColor: '#F0398D',
+          backgroundColor: '#FFFFFF',
+          fontSize: '12px',
+          height: '50px',
+        },
       },
       fallback: Blank,
       exitHint: '再按一次退出应用',

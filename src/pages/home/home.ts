@@ -8,7 +8,6 @@ import type {
   TechnicianFilterType,
   TechnicianListParams,
   TechnicianOrderType,
-  TechnicianRecord,
 } from '@/types'
 
 export interface HomeTab {
@@ -92,28 +91,8 @@ export function technicianQuery(
   }
 }
 
-/** List records carry the album as JSON text; anything unreadable is an empty album. */
-export function parseAlbum(value: unknown): string[] {
-  let list: unknown = value
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
-  return Array.isArray(list) ? list.filter((url): url is string => typeof url === 'string' && url !== '') : []
-}
-
-/** A page of technician records as the cards use them; entries that are not records are dropped. */
-export function prepareTechnicians(items: unknown): TechnicianRecord[] {
-  if (!Array.isArray(items)) return []
-  return items.filter(isRecord).map((item) => ({
-    ...(item as unknown as TechnicianRecord),
-    album: parseAlbum(item.album),
-    currentIndex: 1,
-  }))
-}
+// The technician tab owns how a list page of technicians is read; the home grid reads it the same way.
+export { parseAlbum, prepareTechnicians } from '@/pages/technician/technician'
 
 /** The banners of a home data answer of any shape. */
 export function readBanners(data: unknown): BannerRecord[] {
