@@ -11,9 +11,9 @@ function read(file) {
   }
 }
 
-export function summarize() {
+export function summarize(failedStages = readFailedStages()) {
   let passed = 0
-  let failed = 0
+  let failed = failedStages.length
   const vitest = read('reports/vitest.json')
   if (vitest) {
     passed += vitest.numPassedTests ?? 0
@@ -25,6 +25,12 @@ export function summarize() {
     failed += pw.stats.unexpected ?? 0
   }
   return { passed, failed }
+}
+
+/** Stages other than the test runners that failed in the last `npm test`, as it recorded them. */
+function readFailedStages() {
+  const stages = read('reports/failed-stages.json')
+  return Array.isArray(stages) ? stages : []
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,7 +1,7 @@
 // `npm test`: type check, lint, unit and component tests, build, browser tests. Every stage runs
 // even when an earlier one failed, so one run shows every fault; the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { summarize } from './summary.mjs'
 
 const stages = [
@@ -36,7 +36,10 @@ for (const [name, cmd, args] of stages) {
   console.log(`== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} (${seconds} s)`)
 }
 
-const { passed, failed: failedTests } = summarize()
 if (failed.length) console.log(`\nFailed stages: ${failed.join(', ')}`)
-console.log(`${passed} passed, ${failedTests} failed`)
+// A stage that fails outside the test runners (type check, lint, build) counts as one failure.
+const otherFailures = failed.filter((s) => !['unit and component tests', 'browser tests'].includes(s))
+writeFileSync('reports/failed-stages.json', JSON.stringify(otherFailures))
+const { passed, failed: failedTests } = summarize(otherFailures)
+if (!process.env.MORAVEL_QUIET_SUMMARY) console.log(`${passed} passed, ${failedTests} failed`)
 process.exit(failed.length ? 1 : 0)
