@@ -1,7 +1,7 @@
 // `npm test`: type check, lint, unit and component tests, build, browser tests. Every stage runs
 // even when an earlier one failed, so one run shows every fault; the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { summarize } from './summary.mjs'
 
 const stages = [
@@ -38,7 +38,12 @@ for (const [name, cmd, args] of stages) {
 
 if (failed.length) console.log(`\nFailed stages: ${failed.join(', ')}`)
 // A stage that fails outside the test runners (type check, lint, build) counts as one failure.
-const otherFailures = failed.filter((s) => !['unit and component tests', 'browser tests'].includes(s))
+// So does a runner that failed without writing its report (it crashed before counting).
+const reports = {
+  'unit and component tests': 'reports/vitest.json',
+  'browser tests': 'reports/playwright.json',
+}
+const otherFailures = failed.filter((s) => !(s in reports) || !existsSync(reports[s]))
 writeFileSync('reports/failed-stages.json', JSON.stringify(otherFailures))
 const { passed, failed: failedTests } = summarize(otherFailures)
 if (!process.env.MORAVEL_QUIET_SUMMARY) console.log(`${passed} passed, ${failedTests} failed`)
