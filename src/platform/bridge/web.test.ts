@@ -266,8 +266,8 @@ describe('notices', () => {
       cancelText: '取消',
       confirmText: '确定',
     })
-    await new Promise((r) => setTimeout(r, 0))
-    document.querySelector<HTMLElement>('.van-dialog__cancel')?.click()
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull())
+    document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
   })
 })

@@ -1,11 +1,7 @@
 // The phone bridge for a browser or a plain web view, on standard web APIs and Vant's notices.
 import gcoord from 'gcoord'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog'
-import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import {
   BridgeCancelledError,
   BridgeUnavailableError,
@@ -248,6 +244,11 @@ export class WebBridge implements Bridge {
       confirmButtonText: options?.confirmText ?? '确定',
       confirmButtonColor: options?.confirmColor,
     }
+    // The dialog's code loads with the first question rather than with the first screen.
+    const [{ showConfirmDialog, showDialog }] = await Promise.all([
+      import('vant/es/dialog'),
+      import('vant/es/dialog/style'),
+    ])
     try {
       await (options?.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions))
       return { confirm: true, cancel: false }
@@ -451,7 +452,10 @@ export class WebBridge implements Bridge {
     if (!images.length) return
     const current = options.current ?? 0
     const start = Number.isInteger(current) && current >= 0 && current < images.length ? current : 0
-    showImagePreview({ images, startPosition: start })
+    // The viewer is only needed once a picture is tapped; it stays out of the first screen's code.
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+      .then(([{ showImagePreview }]) => showImagePreview({ images, startPosition: start }))
+      .catch((error: unknown) => console.warn('picture viewer unavailable', error))
   }
 
   async uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
