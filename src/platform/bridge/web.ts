@@ -1,5 +1,4 @@
 // The phone bridge for a browser or a plain web view, on standard web APIs and Vant's notices.
-import gcoord from 'gcoord'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import {
@@ -314,8 +313,12 @@ export class WebBridge implements Bridge {
     this.showToast({ title: '请在手机的系统设置中开启定位服务', icon: 'none', duration: 3000 })
   }
 
-  getLocation(): Promise<LocationResult> {
-    if (!this.hasGeolocation()) return Promise.reject(locationError('getLocation:fail not supported'))
+  async getLocation(): Promise<LocationResult> {
+    if (!this.hasGeolocation()) throw locationError('getLocation:fail not supported')
+    // The datum conversion is only needed once a position is asked for.
+    const { default: gcoord } = await import('gcoord').catch(() => {
+      throw locationError('getLocation:fail converter unavailable')
+    })
     return new Promise<LocationResult>((resolve, reject) => {
       let done = false
       const guard = setTimeout(
