@@ -236,6 +236,53 @@ describe('useAutoLoadPage', () => {
     },
   )
 
+  it('a throwing callback keeps the page it came with: the next bottom asks for the page after it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const getData = scripted(ok([1]), ok([2], true))
+    const api = list({
+      getData,
+      callback: () => {
+        throw new Error('screen fault')
+      },
+    })
+    await fire(page.load)
+    await fire(page.bottom)
+    expect(pagesAsked(getData)).toEqual([1, 2])
+    expect(ids(api)).toEqual([1, 2])
+    expect(api.isLastPage.value).toBe(true)
+  })
+
+  it('a bottom-reach while the refreshed first page waits for its turn does not skip it', async () => {
+    const getData = scripted(ok([1]), ok([2]), ok([5]), ok([6]))
+    const api = list({ getData })
+    await fire(page.load)
+    await fire(page.bottom)
+    // The bottom's turn comes after the refresh has run but before the page it asked for.
+    page.pull.forEach((fn) => fn())
+    await vi.advanceTimersByTimeAsync(50)
+    page.bottom.forEach((fn) => fn())
+    await settle()
+    expect(pagesAsked(getData)).toEqual([1, 2, 1])
+    expect(ids(api)).toEqual([5])
+    await fire(page.bottom)
+    expect(ids(api)).toEqual([5, 6])
+  })
+
+  it('a list left while a filter change waited on a page asks for nothing more', async () => {
+    const screen = reactive({ tab: 0 })
+    const first = deferred()
+    const getData = scripted(first, ok([7]))
+    list({ getData, watchFileds: ['tab'] }, screen)
+    await fire(page.load)
+    screen.tab = 1
+    await settle()
+    wrappers.forEach((w) => w.unmount())
+    wrappers = []
+    first.resolve(ok([1]))
+    await settle()
+    expect(getData).toHaveBeenCalledOnce()
+  })
+
   it.each([
     { data: { lastPage: true }, isLastPage: true },
     { data: { list: null, lastPage: true }, isLastPage: true },

@@ -138,6 +138,11 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
   const failed = ref(false)
   // A filter changed while a page was on its way: that page is for the old filter.
   let refreshAfterLoad = false
+  // A load waiting out its debounce is as good as on its way: a bottom-reach in that gap
+  // (just after a refresh) would otherwise move on to page 2 before page 1 was asked for.
+  let loadQueued = false
+  // A list whose screen is gone asks for nothing more, not even a refresh it had put off.
+  let disposed = false
 
   const state = computed<ListState>(() => {
     if (isLoading.value) return 'loading'
@@ -164,6 +169,7 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
   }
 
   async function load(): Promise<void> {
+    loadQueued = false
     if (options.needLogin && !signedIn()) {
       // Nothing is fetched, but a pull-down must not keep spinning.
       stopPullDownRefresh()
@@ -187,7 +193,12 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
       const formatted = options.formatData ? options.formatData(items, screen) : items
       list.value = list.value.concat(Array.isArray(formatted) ? formatted : [])
       failed.value = false
-      options.callback?.(screen, answer)
+      try {
+        options.callback?.(screen, answer)
+      } catch (error) {
+        // The page is already in the list: counting it as failed would ask for it again and show it twice.
+        console.warn('list callback failed', error)
+      }
       if (data) isLastPage.value = data.lastPage === true
     } catch (error) {
       // A transport failure (or a failing option) counts as a failed page; nothing throws at the customer.
@@ -198,13 +209,13 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
       stopPullDownRefresh()
       if (refreshAfterLoad) {
         refreshAfterLoad = false
-        onRefresh()
+        if (!disposed) onRefresh()
       }
     }
   }
 
   function loadMore(): void {
-    if (isLastPage.value || isLoading.value) return
+    if (isLastPage.value || isLoading.value || loadQueued) return
     // A failed page is asked for again rather than skipped.
     if (failed.value) void load()
     else page.value += 1
@@ -220,13 +231,15 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
   }
 
   function onLoad(): void {
+    if (disposed) return
+    loadQueued = true
     timers.load.call(owner, () => void load())
   }
   function onLoadMore(): void {
-    timers.loadMore.call(owner, loadMore)
+    if (!disposed) timers.loadMore.call(owner, loadMore)
   }
   function onRefresh(): void {
-    timers.refresh.call(owner, refresh)
+    if (!disposed) timers.refresh.call(owner, refresh)
   }
 
   for (const name of Array.isArray(options.watchFileds) ? options.watchFileds : []) {
@@ -254,6 +267,7 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
+      disposed = true
       timers.load.drop(owner)
       timers.loadMore.drop(owner)
       timers.refresh.drop(owner)
