@@ -56,12 +56,12 @@ test('the home tab shows the place, banners, entrances, featured and hot blocks,
   ])
   await expect(root.getByTestId('technician-card')).toHaveCount(10)
   await settled(page)
-  await page.screenshot({ path: 'test-results/home-top.png' })
+  await page.screenshot({ path: 'reports/screenshots/home-top.png' })
 
   await scroller(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect.poll(() => root.getByTestId('technician-card').count()).toBeGreaterThan(10)
   await settled(page)
-  await page.screenshot({ path: 'test-results/home-grid.png' })
+  await page.screenshot({ path: 'reports/screenshots/home-grid.png' })
 })
 
 test('the tabs stick under the header, and a tab change brings them up there', async ({ page }) => {
@@ -79,10 +79,12 @@ test('the tabs stick under the header, and a tab change brings them up there', a
   await expect(tabs).toHaveClass(/home-tabs--fixed/, { timeout: 2000 })
   const bottom = await headerBottom()
   expect(Math.round((await tabs.boundingBox())!.y)).toBe(Math.round(bottom))
-  const separatorTop = (await root.locator('.home-separator').boundingBox())!.y
-  expect(Math.abs(separatorTop - (bottom - 10))).toBeLessThanOrEqual(1)
+  const separator = (await root.locator('.home-separator').boundingBox())!
+  expect(Math.abs(separator.y - (bottom - 10))).toBeLessThanOrEqual(1)
+  // 20 layout units of a 375 px wide screen.
+  expect(Math.round(separator.height)).toBe(10)
   await settled(page)
-  await page.screenshot({ path: 'test-results/home-sticky.png' })
+  await page.screenshot({ path: 'reports/screenshots/home-sticky.png' })
 
   await scroller(page).evaluate((el) => el.scrollTo(0, 0))
   await expect(tabs).not.toHaveClass(/home-tabs--fixed/)
@@ -123,7 +125,7 @@ test('an old installation is offered the update over the home tab', async ({ pag
   await expect(dialog).toBeVisible()
   await expect(dialog).toContainText('修复已知问题')
   await settled(page)
-  await page.screenshot({ path: 'test-results/home-update.png' })
+  await page.screenshot({ path: 'reports/screenshots/home-update.png' })
   await dialog.getByText('暂不升级').click()
   await expect(dialog).toBeHidden()
 })
@@ -147,6 +149,6 @@ test.describe('without the position', () => {
     const arrow = (await bubble.locator('.position-tips__arrow').boundingBox())!
     expect(Math.abs(arrow.x + arrow.width / 2 - (box.x + box.width / 2))).toBeLessThanOrEqual(2)
     await settled(page)
-    await page.screenshot({ path: 'test-results/home-no-position.png' })
+    await page.screenshot({ path: 'reports/screenshots/home-no-position.png' })
   })
 })

@@ -11,7 +11,7 @@ test('opens on the home tab with the four tabs, and switches tabs', async ({ pag
   const bar = page.getByRole('tablist', { name: '底部导航' })
   expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(50)
   await expect(page).toHaveTitle('首页')
-  await page.screenshot({ path: 'test-results/shell-home.png' })
+  await page.screenshot({ path: 'reports/screenshots/shell-home.png' })
 
   await tabs.nth(2).click()
   await expect(page).toHaveTitle('订单')

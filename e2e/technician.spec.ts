@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp, topFrame } from './support/fixtures'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
@@ -22,7 +22,12 @@ async function openTechnicianTab(page: Page) {
 /** A screenshot once the loading indicator of the last request has gone. */
 async function shoot(page: Page, name: string) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await page.screenshot({ path: `test-results/technician-${name}.png` })
+  await page.screenshot({ path: `reports/screenshots/technician-${name}.png` })
+}
+
+async function expectSize(target: Locator, width: number, height: number) {
+  const box = (await target.boundingBox())!
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([width, height])
 }
 
 async function signIn(page: Page) {
@@ -40,6 +45,8 @@ test('the technician tab searches, switches layout and marks a favourite that th
 }) => {
   const tab = await openTechnicianTab(page)
   const rows = tab.locator('.technician-page__rows .technician-item')
+  // 220 layout units of a 375 px wide screen.
+  await expectSize(rows.first().locator('.technician-item__portrait'), 110, 110)
   await shoot(page, 'rows')
 
   const name = (await rows.first().locator('.technician-item__name').textContent())!.trim()
@@ -107,6 +114,9 @@ test('the detail page opens from a card and colours its header once scrolled', a
   await expect(detail.getByText('全部项目')).toBeVisible()
   await expect(detail.locator('.technician-detail__project').first()).toBeVisible()
   await expect(detail.locator('.technician-detail__notice')).toContainText('请直接联系平台投诉')
+  // 400 and 170 layout units of a 375 px wide screen.
+  await expectSize(detail.locator('.technician-detail__portrait'), 375, 200)
+  await expectSize(detail.locator('.technician-detail__photo').first(), 85, 85)
   await shoot(page, 'detail')
 
   const bar = detail.locator('.head-navigation-bar__fixed')

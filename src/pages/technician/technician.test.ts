@@ -355,6 +355,39 @@ describe('favourite toggle', () => {
   })
 })
 
+describe('technician row', () => {
+  it.each([
+    {
+      target: 'the portrait',
+      selector: '.technician-item__portrait',
+      route: 'pages/technician/technicianDetail',
+      query: { id: '1' },
+    },
+    {
+      target: '"下单"',
+      selector: '.technician-item__order',
+      route: 'pages/technician/technicianDetail',
+      query: { id: '1' },
+    },
+    {
+      target: 'the credential chip',
+      selector: '.technician-item__auth',
+      route: 'pages/massage/authInfo',
+      query: { id: '1', sid: '91' },
+    },
+    // The heart is the row's own control: without a token it asks for login and opens no detail.
+    { target: 'the heart', selector: '.technician-item__favorite', route: 'pages/login/index', query: {} },
+  ])('a tap on $target opens $route', async ({ selector, route, query }) => {
+    api.list.mockResolvedValue(pageOf([makeTechnician()]))
+    await start()
+    await openTab()
+    await tab().find(selector).trigger('click')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/technician/index', route])
+    expect(getCurrentPages().at(-1)?.query).toEqual(query)
+  })
+})
+
 describe('technician card', () => {
   const grid = async (record: Record<string, unknown>) => {
     api.list.mockResolvedValue(pageOf([makeTechnician(record)]))
@@ -364,6 +397,15 @@ describe('technician card', () => {
     await openTab()
     return tab().find('.technician-card')
   }
+  // The card's blocks from top to bottom, by what they show.
+  const blocks = (card: ReturnType<typeof tab>) =>
+    [...card.element.children].map((el) =>
+      el.classList.contains('technician-card__gallery')
+        ? 'picture'
+        : el.classList.contains('technician-card__line')
+          ? 'name'
+          : el.textContent!.trim(),
+    )
 
   it.each([
     { case: 'no album', album: undefined },
@@ -373,12 +415,16 @@ describe('technician card', () => {
     const card = await grid({ album })
     expect(card.find('.technician-card__swipe').exists()).toBe(false)
     expect(card.find('.technician-card__photo').attributes('src')).toMatch(/\/a\/\d+\.jpg$/)
+    expect(blocks(card)).toEqual(['picture', 'name', '下单'])
   })
 
   it('with an album shows a gallery and its counter; a picture opens the viewer on the whole album', async () => {
     const card = await grid({ album: '["/p/1.jpg","/p/2.jpg","/p/3.jpg"]', isPopular: true })
     expect(card.find('.technician-card__counter').text()).toBe('1/3')
     expect(card.find('.technician-card__badge').exists()).toBe(true)
+    // The small portrait lies over the gallery; the button and then the name come under it.
+    expect(card.find('.technician-card__gallery .technician-card__mini').exists()).toBe(true)
+    expect(blocks(card)).toEqual(['picture', '下单', 'name'])
     await card.findAll('.technician-card__photo')[1].trigger('click')
     expect(app!.bridge.callsOf('previewImage').at(-1)?.args[0]).toEqual({
       urls: ['/p/1.jpg', '/p/2.jpg', '/p/3.jpg'],
