@@ -60,6 +60,18 @@ describe('settings', () => {
     expect((error as Error).message).not.toContain(value)
   })
 
+  it.each([
+    ['http://api.example.com', false],
+    ['//api.example.com', false],
+    ['api.example.com', false],
+    ['https://api.example.com/v1', true],
+    ['/api', true],
+  ])('takes %s as the production base address: %s', (value, taken) => {
+    const read = () => readSettings(without('VITE_BASE_URL', value))
+    if (taken) expect(read().baseUrl).toBe(value)
+    else expect(read).toThrow('VITE_BASE_URL')
+  })
+
   it('decodes both key records of the settings into 16-character key and iv', () => {
     for (const name of ['VITE_LOGIN_SIGN', 'VITE_SEND_CODE_SIGN']) {
       const { key, iv } = decodeKeyRecord(env[name], name)

@@ -59,6 +59,16 @@ function secret(env: EnvSource, name: string): string {
   return value
 }
 
+// The token and the member's data travel in every request: the production address is either
+// HTTPS or a path on the origin that served the app, never a plain-HTTP address elsewhere.
+function productionAddress(env: EnvSource, name: string): string {
+  const value = required(env, name)
+  if (!/^https:\/\/[^/]/i.test(value) && !/^\/(?!\/)/.test(value)) {
+    throw new Error(`Setting ${name} must be an https:// address or a path starting with "/"`)
+  }
+  return value
+}
+
 function keyRecord(env: EnvSource, name: string): string {
   const value = required(env, name)
   decodeKeyRecord(value, name)
@@ -71,7 +81,7 @@ function keyRecord(env: EnvSource, name: string): string {
  */
 export function readSettings(env: EnvSource): Settings {
   return {
-    baseUrl: required(env, 'VITE_BASE_URL'),
+    baseUrl: productionAddress(env, 'VITE_BASE_URL'),
     devBaseUrl: text(env, 'VITE_DEV_BASE_URL'),
     version: required(env, 'VITE_APP_VERSION'),
     secretKey: {

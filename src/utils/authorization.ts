@@ -45,8 +45,12 @@ export function requirePartnerAuthorization(prompt: PromptSource): Promise<void>
   return new Promise<void>((resolve) => {
     handle.show({
       callbackFn: async () => {
-        await user.loginCooperateHouse()
-        resolve()
+        try {
+          await user.loginCooperateHouse()
+        } finally {
+          // Whatever became of the partner sign-in, the customer consented: the action goes on.
+          resolve()
+        }
       },
     })
   })

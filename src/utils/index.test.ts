@@ -82,8 +82,11 @@ describe('checkLogin', () => {
     expect(navigator.navigateTo).not.toHaveBeenCalled()
   })
 
-  it('opens the login screen and never settles without a token', async () => {
-    storage.setItemSync('token', '')
+  it.each([
+    ['the empty text', ''],
+    ['a token that is not text', 12345],
+  ])('opens the login screen and never settles with %s', async (_name, stored) => {
+    storage.setItemSync('token', stored)
     let settled = false
     checkLogin().then(
       () => (settled = true),

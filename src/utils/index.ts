@@ -36,8 +36,9 @@ export const LOGIN_PAGE = '/pages/login/index'
  * so the guarded action is dropped rather than resumed after sign-in.
  */
 export function checkLogin(): Promise<void> {
+  // A token that is not text is never sent as a header, so it does not count as signed in.
   const token = storage.getItemSync<unknown>('token', '')
-  if (typeof token === 'string' ? token.length > 0 : Boolean(token)) return Promise.resolve()
+  if (typeof token === 'string' && token.length > 0) return Promise.resolve()
   navigateTo({ url: LOGIN_PAGE }).catch((error: unknown) => console.warn('cannot open login', error))
   return new Promise<void>(() => {})
 }

@@ -117,14 +117,19 @@ describe('partner authorisation guard', () => {
   })
 
   it.each([
-    { outcome: 'accepted', reply: answer({ token: 'partner-2' }), stored: 'partner-2' },
+    {
+      outcome: 'accepted',
+      reply: () => Promise.resolve(answer({ token: 'partner-2' })),
+      stored: 'partner-2',
+    },
     {
       outcome: 'refused',
-      reply: answer(null, { code: 3000, success: false, message: '授权失败' }),
+      reply: () => Promise.resolve(answer(null, { code: 3000, success: false, message: '授权失败' })),
       stored: undefined,
     },
+    { outcome: 'lost to the network', reply: () => Promise.reject(new Error('offline')), stored: undefined },
   ])('after consent runs the action once the partner sign-in was $outcome', async ({ reply, stored }) => {
-    loginCooperateHouse.mockResolvedValue(reply as never)
+    loginCooperateHouse.mockImplementation(reply as never)
     wrapper = mount(Screen, { attachTo: document.body })
     await wrapper.find('.guarded').trigger('click')
     await flushPromises()
