@@ -1,4 +1,4 @@
-import { encryptSendCodeSign, http, type HttpSetting } from '@/http'
+import { http, type HttpSetting } from '@/http'
 import type { ApiResponse, AppConfig, HomePageData, HomePageParams, SendCheckCodeParams } from '@/types'
 
 type Setting = Partial<HttpSetting>
@@ -9,15 +9,16 @@ export function config(setting: Setting = {}): Promise<ApiResponse<AppConfig>> {
   return http.post<AppConfig>('/basis/config', {})
 }
 
-/** `checkSign` defaults to a fresh one made from the phone's current time. */
-export function sendCheckCode(
-  {
-    mobile,
-    checkSign = encryptSendCodeSign(),
-  }: Pick<SendCheckCodeParams, 'mobile'> & Partial<SendCheckCodeParams>,
+/**
+ * `checkSign` defaults to a fresh one made from the phone's current time. The cipher loads with
+ * the first code asked for, so it stays out of the first screen's code.
+ */
+export async function sendCheckCode(
+  { mobile, checkSign }: Pick<SendCheckCodeParams, 'mobile'> & Partial<SendCheckCodeParams>,
   setting: Setting = {},
 ): Promise<ApiResponse<null>> {
-  return http.post<null>('/basis/sendCheckCode', { mobile, checkSign }, setting)
+  const sign = checkSign ?? (await import('@/http/FieldCipher')).encryptSendCodeSign()
+  return http.post<null>('/basis/sendCheckCode', { mobile, checkSign: sign }, setting)
 }
 
 export function getHomePageData(

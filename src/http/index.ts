@@ -29,4 +29,5 @@ export {
   type SignedHeaders,
   type SignerOptions,
 } from './RequestSigner'
-export { FieldCipher, encryptLoginMobile, encryptSendCodeSign } from './FieldCipher'
+// The field cipher is imported from './FieldCipher' where it is used: only the sign-in screens
+// need it, and a re-export here would put it into the first screen's code.
