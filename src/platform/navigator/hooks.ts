@@ -92,6 +92,8 @@ export interface PageInfo {
   isAlone: boolean
   /** Whether it is the page the customer sees now. */
   isTop: ComputedRef<boolean>
+  /** The framework draws the top bar of this page (its standard bar), not the screen. */
+  standardBar: boolean
   /** The registry title, or the one the page set. */
   title: ComputedRef<string>
   setTitle(title: string): void
@@ -109,6 +111,7 @@ export function usePage(): PageInfo {
     query: { ...(page?.query ?? {}) },
     isAlone: page ? page.alone && navState.stack[0] === page : false,
     isTop,
+    standardBar: Boolean(page?.entry.standardBar),
     title: computed(() => page?.state.title ?? ''),
     setTitle: (title) => setNavigationBarTitle(page, title),
   }
