@@ -6,7 +6,7 @@ import App from './App.vue'
 import './styles/base.css'
 import { setBridge, bridge } from '@/platform/bridge'
 import { WebBridge } from '@/platform/bridge/web'
-import { leaveHistory, startNavigator } from '@/platform/navigator'
+import { leaveHistory, navigateTo, startNavigator } from '@/platform/navigator'
 import { $config } from '@/config'
 import { http, setupHttp } from '@/http'
 import { storage } from '@/utils/storage'
@@ -32,7 +32,7 @@ const services = {
   $message: message,
   $dayjs: dayjs,
   $store: pinia,
-  $navigateTo: (url: string) => import('@/platform/navigator').then((n) => n.navigateTo({ url })),
+  $navigateTo: (url: string) => navigateTo({ url }),
   $checkLogin: checkLogin,
   $buildQueryString: buildQueryString,
   $handleBackAndRefresh: handleBackAndRefresh,

@@ -1,6 +1,13 @@
 // The phone bridge for a browser or a plain web view, on standard web APIs and Vant's notices.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// Vant's own style bundles pull in its icon font (about 45 KB, with an outside address); the
+// notices need none of it, so only the parts they draw are imported.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import successIcon from '@/static/toast-success.svg'
 import {
   BridgeCancelledError,
   BridgeUnavailableError,
@@ -210,6 +217,8 @@ export class WebBridge implements Bridge {
     this.textToast = showToast({
       message: String(options?.title ?? ''),
       type: options?.icon === 'success' ? 'success' : 'text',
+      // Our own mark: the icon font is not shipped.
+      ...(options?.icon === 'success' ? { icon: successIcon, iconSize: 36 } : {}),
       duration: options?.duration ?? 1500,
       forbidClick: options?.mask ?? false,
     })
@@ -246,7 +255,10 @@ export class WebBridge implements Bridge {
     // The dialog's code loads with the first question rather than with the first screen.
     const [{ showConfirmDialog, showDialog }] = await Promise.all([
       import('vant/es/dialog'),
-      import('vant/es/dialog/style'),
+      import('vant/es/button/index.css'),
+      import('vant/es/action-bar/index.css'),
+      import('vant/es/action-bar-button/index.css'),
+      import('vant/es/dialog/index.css'),
     ])
     try {
       await (options?.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions))
@@ -456,7 +468,13 @@ export class WebBridge implements Bridge {
     const current = options.current ?? 0
     const start = Number.isInteger(current) && current >= 0 && current < images.length ? current : 0
     // The viewer is only needed once a picture is tapped; it stays out of the first screen's code.
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+    void Promise.all([
+      import('vant/es/image-preview'),
+      import('vant/es/image/index.css'),
+      import('vant/es/swipe/index.css'),
+      import('vant/es/swipe-item/index.css'),
+      import('vant/es/image-preview/index.css'),
+    ])
       .then(([{ showImagePreview }]) => showImagePreview({ images, startPosition: start }))
       .catch((error: unknown) => console.warn('picture viewer unavailable', error))
   }
