@@ -57,7 +57,16 @@ const TABLE: Array<[path: string, title: string, flags?: Flags]> = [
   ['pages/housekeeping/addTime', '加钟/补差价-家政'],
 ]
 
-const screens = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
+// Page-private components live in components/ folders and are not screens.
+const screens = import.meta.glob<{ default: Component }>([
+  '/src/pages/**/*.vue',
+  '!/src/pages/**/components/**',
+  '!/src/pages/home/index.vue',
+])
+// The entry page is on screen at every launch: it comes with the first bundle rather than as
+// a second round trip after it.
+const entry = import.meta.glob<{ default: Component }>('/src/pages/home/index.vue', { eager: true })
+for (const [file, module] of Object.entries(entry)) screens[file] = () => Promise.resolve(module)
 
 export const PAGES: PageEntry[] = TABLE.map(([path, title, flags = {}]) => ({
   path,
