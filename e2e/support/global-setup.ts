@@ -1,13 +1,42 @@
-// One simulator for the whole browser run; the app is served from its dist/ build.
-import { existsSync } from 'node:fs'
+// One simulator for the whole browser run; the app is served from its dist/ build. When the run
+// ends, the simulator's log is searched for every secret the run knew of.
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { startSimulator } from './simulator.ts'
+import { describeFindings, knownSecrets, readSeen, scanSimulatorLog, SEEN_FILE } from './secrets.ts'
+
+const LOG_FILE = 'reports/simulator.log'
+const ANSWERS_DIR = 'reports/hostile-answers'
+
+/** Hostile answers per endpoint over the run, as the hostile screens' tests wrote them down. */
+function printHostileTotals(): void {
+  if (!existsSync(ANSWERS_DIR)) return
+  const totals: Record<string, number> = {}
+  for (const name of readdirSync(ANSWERS_DIR)) {
+    const { served } = JSON.parse(readFileSync(`${ANSWERS_DIR}/${name}`, 'utf8')) as {
+      served: Record<string, number>
+    }
+    for (const [path, n] of Object.entries(served)) totals[path] = (totals[path] ?? 0) + n
+  }
+  const rows = Object.entries(totals).sort((a, b) => a[0].localeCompare(b[0]))
+  const quota = Number(process.env.HOSTILE_RUNS) > 0 ? Number(process.env.HOSTILE_RUNS) : 1000
+  if (rows.length)
+    console.log(
+      `Hostile answers per endpoint:\n${rows.map(([p, n]) => `  ${String(n).padStart(6)}  ${p}${n < quota ? `  (below ${quota})` : ''}`).join('\n')}`,
+    )
+}
 
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build): dist/ is missing')
   if (process.env.E2E_BASE_URL) return
-  const sim = await startSimulator({}, 'reports/simulator.log')
+  rmSync(SEEN_FILE, { force: true })
+  rmSync(ANSWERS_DIR, { recursive: true, force: true })
+  const sim = await startSimulator({}, LOG_FILE)
   process.env.E2E_BASE_URL = sim.url
   return async () => {
     await sim.stop()
+    printHostileTotals()
+    const findings = scanSimulatorLog(readFileSync(LOG_FILE, 'utf8'), knownSecrets(readSeen()))
+    if (findings.length)
+      throw new Error(`Secrets in the simulator's log (${LOG_FILE}):\n${describeFindings(findings)}`)
   }
 }

@@ -18,6 +18,7 @@ export async function freePort(): Promise<number> {
 export interface RunningSimulator {
   url: string
   process: ChildProcess
+  /** Stops the simulator; resolves once its log (if any) is written out. */
   stop(): Promise<void>
 }
 
@@ -37,11 +38,18 @@ export async function startSimulator(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  let logged: Promise<void> = Promise.resolve()
   if (logFile) {
     mkdirSync('reports', { recursive: true })
     const out = createWriteStream(logFile)
-    child.stdout?.pipe(out)
-    child.stderr?.pipe(out)
+    logged = new Promise((resolve) => out.once('close', () => resolve()))
+    // Two sources into one file: end it only when both have closed.
+    let open = 2
+    const done = () => --open === 0 && out.end()
+    child.stdout?.once('end', done)
+    child.stderr?.once('end', done)
+    child.stdout?.pipe(out, { end: false })
+    child.stderr?.pipe(out, { end: false })
   }
   const url = `http://127.0.0.1:${port}`
   const started = Date.now()
@@ -62,11 +70,13 @@ export async function startSimulator(
   return {
     url,
     process: child,
-    stop: () =>
-      new Promise((resolve) => {
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve()
         child.once('exit', () => resolve())
         child.kill('SIGTERM')
-      }),
+      })
+      await logged
+    },
   }
 }

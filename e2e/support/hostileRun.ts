@@ -1,0 +1,575 @@
+// Runs screens under generated hostile answers. A shared plan, made once per run by whichever test
+// comes first, records which endpoints each screen calls on a normal visit (and the real answers);
+// each endpoint is then owned by one screen, whose test answers it until the quota is reached.
+import fc from 'fast-check'
+import {
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+  type Route,
+} from '@playwright/test'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { watchContext, type ContextWatch } from './fixtures.ts'
+import { answerArb, describeAnswer, respond, type Answer } from './hostile.ts'
+import { ROUTES } from './pages.ts'
+import { addressesOf } from './routeSamples.ts'
+import { SCREEN_ACTIONS, type ActionTools, type ScreenAction } from './screenActions.ts'
+import { settledVerdict, trackNetwork, verdictProblems, type NetworkTracker } from './screen.ts'
+
+export const AT_A_PLACE = { latitude: 31.2304, longitude: 121.4737 }
+/** Hostile answers each endpoint is to get in a run (a run out of time reports how many it got). */
+export const QUOTA = Number(process.env.HOSTILE_RUNS) > 0 ? Number(process.env.HOSTILE_RUNS) : 1000
+/** Visits of a screen that owns no endpoint: enough to see it survive hostile start-up answers. */
+const MIN_CASES = 5
+const MAX_SHRINK_RUNS = 25
+const SHRINK_GRACE_MS = 15_000
+const RELOAD_EVERY = 20
+const DEBUG = Boolean(process.env.HOSTILE_DEBUG)
+
+export type Session = 'guest' | 'member'
+
+export interface AddressPlan {
+  address: string
+  session: Session
+  tab: boolean
+  pull: boolean
+  /** Requests per visit, by path: how many, whether with the load or with an action, and whether
+   * while this screen was on top (not on a screen an action led to). */
+  paths: Record<string, PathSeen>
+}
+
+export interface PathSeen {
+  calls: number
+  phase: 'load' | 'act'
+  own: boolean
+}
+
+export interface Plan {
+  seed: number
+  /** The first real answer of each path. */
+  bodies: Record<string, unknown>
+  addresses: AddressPlan[]
+  /** The address whose test answers each path up to the quota. */
+  owners: Record<string, string>
+}
+
+export function sessionOf(address: string): Session {
+  return SCREEN_ACTIONS[address]?.session ?? 'member'
+}
+
+export const ADDRESSES = ROUTES.flatMap((r) =>
+  addressesOf(r.route).map((address) => ({ address, tab: r.tab, pull: r.pull })),
+)
+
+// ---- one page under the answers of a test ----
+
+/** Counts the page's fetches in flight and its short timers, so a test knows when it has settled. */
+const TRACK_IDLE = () => {
+  let fetches = 0
+  const timers = new Set<unknown>()
+  const fetch = window.fetch
+  window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+    fetches++
+    return fetch.apply(this, args).finally(() => fetches--)
+  } as typeof fetch
+  const set = window.setTimeout
+  const clear = window.clearTimeout
+  // Short ones only (a list's debounce, the loading indicator's delay): a transition's fallback
+  // (300 ms and more), a notice's two seconds or a countdown's second are not work still to do.
+  window.setTimeout = function (handler: TimerHandler, ms?: number, ...rest: unknown[]) {
+    if (typeof handler !== 'function' || Number(ms) > 250) return set(handler, ms, ...rest)
+    const id: number = set(
+      (...a: unknown[]) => {
+        timers.delete(id)
+        ;(handler as (...x: unknown[]) => void)(...a)
+      },
+      ms,
+      ...rest,
+    )
+    timers.add(id)
+    return id
+  } as typeof window.setTimeout
+  window.clearTimeout = function (id?: number) {
+    timers.delete(id)
+    return clear(id)
+  } as typeof window.clearTimeout
+  Object.defineProperty(window, '__moravelIdle', { value: () => fetches === 0 && timers.size === 0 })
+}
+
+export interface LaneOptions {
+  baseURL: string
+  storageState?: string
+  plan?: Plan
+}
+
+export class Lane {
+  readonly served: Record<string, number> = {}
+  readonly seen: Record<string, PathSeen> = {}
+  /** The route of the screen under test (without its query). */
+  route = ''
+  readonly bodies: Record<string, unknown> = {}
+  answers: Record<string, Answer[]> | null = null
+  forceReal = false
+  /** Paths answered for real whatever the case says (null: none). */
+  realPaths: Set<string> | null = null
+  phase: 'load' | 'act' = 'load'
+  sinceReload = Infinity
+  private calls: Record<string, number> = {}
+  private dialogs: string[] = []
+  private counter = 0
+  private canRemount = true
+  cdp: CDPSession | null = null
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly watch: ContextWatch,
+    readonly net: NetworkTracker,
+    private readonly options: LaneOptions,
+  ) {}
+
+  static async open(browser: Browser, options: LaneOptions): Promise<Lane> {
+    const { defaultBrowserType: _ignored, ...phone } = devices['iPhone 13']
+    const context = await browser.newContext({
+      ...phone,
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 1,
+      locale: 'zh-CN',
+      baseURL: options.baseURL,
+      geolocation: AT_A_PLACE,
+      permissions: ['geolocation'],
+      storageState: options.storageState,
+    })
+    // Every visit starts from the stored state the test began with, whatever answers wrote there.
+    const stored = options.storageState
+      ? (JSON.parse(readFileSync(options.storageState, 'utf8')) as {
+          origins: Array<{ origin: string; localStorage: Array<{ name: string; value: string }> }>
+        })
+      : { origins: [] }
+    const items = stored.origins.find((o) => o.origin === new URL(options.baseURL).origin)?.localStorage ?? []
+    await context.addInitScript(TRACK_IDLE)
+    await context.addInitScript(
+      ({ origin, items }) => {
+        if (location.origin !== origin) return
+        localStorage.clear()
+        for (const { name, value } of items) localStorage.setItem(name, value)
+      },
+      { origin: new URL(options.baseURL).origin, items },
+    )
+    const watch = watchContext(context, { tokensFromAnswers: !options.plan })
+    // Failed loads are what the answers provoke (and pictures at made-up addresses): not errors.
+    watch.ignore.push(/^Failed to load resource/)
+    const page = await context.newPage()
+    // The simulator's pictures cost every visit time and say nothing about the answers: left out.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setBlockedURLs', { urls: ['*/api/__media/*'] })
+    const lane = new Lane(context, page, watch, trackNetwork(page), options)
+    lane.cdp = cdp
+    page.on('crash', () => lane.dialogs.push('the page crashed'))
+    page.on('close', () => lane.dialogs.push('the page was closed (by script?)'))
+    page.on('dialog', (d) => {
+      lane.dialogs.push(`${d.type()}: ${d.message().slice(0, 80)}`)
+      void d.dismiss().catch(() => undefined)
+    })
+    await context.route('**/api/**', (route) => lane.handle(route))
+    return lane
+  }
+
+  private async handle(route: Route): Promise<void> {
+    const path = new URL(route.request().url()).pathname
+    // The simulator's pictures and its development controls are no endpoints of the platform.
+    if (path.startsWith('/api/__')) return route.fallback().catch(() => undefined)
+    const n = (this.calls[path] = (this.calls[path] ?? 0) + 1)
+    const plan = this.options.plan
+    if (!plan) {
+      const seen = (this.seen[path] ??= { calls: 0, phase: this.phase, own: false })
+      seen.calls = Math.max(seen.calls, n)
+      // The app writes the page on top into the address: "#/<route>?<query>".
+      const hash = await this.page.evaluate(() => location.hash).catch(() => '')
+      if (hash.replace(/^#\/?/, '').split('?')[0] === this.route) seen.own = true
+      const response = await route.fetch().catch(() => null)
+      if (!response) return route.abort().catch(() => undefined)
+      const text = await response.text().catch(() => '')
+      try {
+        if (!(path in this.bodies)) this.bodies[path] = JSON.parse(text)
+      } catch {
+        // not JSON: no real body to mutate
+      }
+      return route.fulfill({ response, body: text }).catch(() => undefined)
+    }
+    const real = plan.bodies[path]
+    const answer = this.forceReal || this.realPaths?.has(path) ? undefined : this.answers?.[path]?.[n - 1]
+    if (!answer || answer.kind === 'real') {
+      if (real === undefined) return route.fallback().catch(() => undefined)
+      return respond(route, { kind: 'real', delay: answer?.delay ?? 0 }, real)
+    }
+    this.served[path] = (this.served[path] ?? 0) + 1
+    return respond(route, answer, real ?? { code: 0, success: true, data: null })
+  }
+
+  /** Opens the address: a fresh document, or (where the screen is pushed) a new instance on top. */
+  async visit(address: string, fresh: boolean): Promise<string[]> {
+    this.route = address.split('?')[0]
+    this.calls = {}
+    this.phase = 'load'
+    if (!fresh && this.canRemount && this.sinceReload < RELOAD_EVERY) {
+      try {
+        await this.page.evaluate(async (url) => {
+          const app = (
+            document.querySelector('#app') as {
+              __vue_app__?: { config: { globalProperties: { $navigateTo?: (u: string) => Promise<void> } } }
+            } | null
+          )?.__vue_app__
+          const go = app?.config.globalProperties.$navigateTo
+          if (!go) throw new Error('no navigator service')
+          await go(url)
+        }, `/${address}`)
+        this.sinceReload++
+        return []
+      } catch {
+        this.canRemount = false
+      }
+    }
+    this.sinceReload = 0
+    await this.page.goto(`/?visit=${this.counter++}#/${address}`, { waitUntil: 'commit' })
+    const started = await this.page
+      .locator('#splash')
+      .waitFor({ state: 'detached', timeout: 15_000 })
+      .then(
+        () => true,
+        () => false,
+      )
+    return started ? [] : ['the start screen never gave way to a page']
+  }
+
+  /**
+   * Waits until no request is under way and the page has no fetch and no short timer pending (a
+   * list's debounce, the loading indicator's delay): the screen has done what the answers asked.
+   */
+  async settle(): Promise<string[]> {
+    const until = Date.now() + 12_000
+    let quietSince = 0
+    for (;;) {
+      if (!(await this.net.idle(15, Math.max(0, until - Date.now()))))
+        return ['requests still under way after 12 s']
+      const idle = await this.page
+        .evaluate(
+          () =>
+            new Promise<boolean>((resolve) =>
+              requestAnimationFrame(() =>
+                setTimeout(() =>
+                  resolve((window as { __moravelIdle?: () => boolean }).__moravelIdle?.() ?? true),
+                ),
+              ),
+            ),
+        )
+        .catch(() => true)
+      const now = Date.now()
+      if (idle && this.net.inFlight === 0) return []
+      // A page that keeps a short timer going for ever still counts as settled after a while.
+      quietSince ||= now
+      if (now - quietSince > 1500) return []
+      if (now > until) return ['the page never settled']
+    }
+  }
+
+  /** Pull-down refresh (where the page has it) and a scroll to the bottom, each answered in turn. */
+  async rounds(pull: boolean): Promise<void> {
+    if (pull) {
+      this.cdp ??= await this.context.newCDPSession(this.page)
+      const x = 187
+      const from = 220
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+      for (let step = 1; step <= 8; step++) {
+        await this.cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: from + step * 40 }],
+        })
+      }
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await this.settle()
+    }
+    await this.page.evaluate(() => {
+      const frames = [...document.querySelectorAll('.page-frame')].filter(
+        (f) => (f as HTMLElement).offsetParent !== null || getComputedStyle(f).display !== 'none',
+      )
+      const scroller = frames[frames.length - 1]?.querySelector('.page-scroller')
+      scroller?.scrollTo(0, scroller.scrollHeight)
+    })
+    await this.settle()
+  }
+
+  async act(action: ScreenAction, address: string): Promise<string[]> {
+    const problems: string[] = []
+    const reopen = async (): Promise<boolean> => {
+      // The screen again, on top, with real answers: whatever the last answers left is gone.
+      this.forceReal = true
+      try {
+        problems.push(...(await this.visit(address, false)), ...(await this.settle()))
+      } finally {
+        this.forceReal = false
+      }
+      this.phase = 'act'
+      return action.ready(this.page).catch(() => false)
+    }
+    const tools: ActionTools = {
+      // Long enough for a call that a dialog makes only once it has closed.
+      settle: async () => void problems.push(...(await this.settle())),
+      real: async (step, paths) => {
+        this.realPaths = paths ? new Set(paths) : null
+        this.forceReal = !paths
+        try {
+          await step()
+        } finally {
+          this.forceReal = false
+          this.realPaths = null
+        }
+      },
+      reopen,
+    }
+    if (!(await action.ready(this.page).catch(() => false)) && !(await reopen())) return problems
+    // Everything from here on, the screens an action leads to included, counts as the action's.
+    this.phase = 'act'
+    this.calls = {}
+    try {
+      await action.act(this.page, tools)
+    } catch {
+      // A step that found nothing to tap: the screen changed under the answers, which is allowed.
+    }
+    return problems
+  }
+
+  /** Everything wrong with the page right now; empty when it held up. */
+  async problems(): Promise<string[]> {
+    const verdict = await settledVerdict(this.page)
+    return [
+      ...this.watch.errors,
+      ...this.dialogs.map((d) => `a dialog opened (${d})`),
+      ...verdictProblems(verdict),
+    ]
+  }
+
+  resetProblems(): void {
+    this.watch.errors.length = 0
+    this.dialogs.length = 0
+  }
+
+  close(): Promise<void> {
+    return this.context.close()
+  }
+}
+
+// ---- the shared plan ----
+
+function ownersOf(addresses: AddressPlan[]): Record<string, string> {
+  const callers = new Map<string, AddressPlan[]>()
+  for (const a of addresses)
+    for (const path of Object.keys(a.paths)) callers.set(path, [...(callers.get(path) ?? []), a])
+  const owners: Record<string, string> = {}
+  const owning = new Set<string>()
+  // Paths with the fewest callers first. A path goes to a screen that calls it while on top, on its
+  // own load rather than after an action, cheaply (a pushed screen opens on top of the last one; a
+  // tab needs a whole start), and preferably one that already owns a path and so visits anyway.
+  const order = [...callers.entries()].sort((x, y) => x[1].length - y[1].length || x[0].localeCompare(y[0]))
+  for (const [path, list] of order) {
+    const score = (a: AddressPlan) =>
+      [
+        a.paths[path].own ? 0 : 1,
+        a.paths[path].phase === 'load' ? 0 : 1,
+        a.tab ? 1 : 0,
+        owning.has(a.address) ? 0 : 1,
+        -a.paths[path].calls,
+        Object.keys(a.paths).length,
+        a.address,
+      ] as const
+    const best = [...list].sort((x, y) => {
+      const [a, b] = [score(x), score(y)]
+      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1
+      return 0
+    })[0]
+    owners[path] = best.address
+    owning.add(best.address)
+  }
+  return owners
+}
+
+async function discover(
+  browser: Browser,
+  baseURL: string,
+  states: Record<Session, string | undefined>,
+): Promise<Plan> {
+  const queue = [...ADDRESSES]
+  const found: AddressPlan[] = []
+  const bodies: Record<string, unknown> = {}
+  const worker = async () => {
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      const session = sessionOf(next.address)
+      const lane = await Lane.open(browser, { baseURL, storageState: states[session] })
+      try {
+        await lane.visit(next.address, true)
+        await lane.settle()
+        await lane.rounds(next.pull)
+        const action = SCREEN_ACTIONS[next.address]
+        if (action) await lane.act(action, next.address)
+        await lane.settle()
+        found.push({ address: next.address, session, tab: next.tab, pull: next.pull, paths: lane.seen })
+        for (const [path, body] of Object.entries(lane.bodies)) if (!(path in bodies)) bodies[path] = body
+        await lane.watch.flush()
+      } finally {
+        await lane.close()
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: 6 }, worker))
+  found.sort((a, b) => a.address.localeCompare(b.address))
+  const given = Number(process.env.HOSTILE_SEED)
+  const seed = Number.isInteger(given) ? given : Math.floor(Math.random() * 2 ** 31)
+  return { seed, bodies, addresses: found, owners: ownersOf(found) }
+}
+
+/** The run's plan: read when another test made it, made (once, behind a lock) otherwise. */
+export async function sharedPlan(
+  browser: Browser,
+  baseURL: string,
+  states: () => Promise<Record<Session, string | undefined>>,
+): Promise<Plan> {
+  const key = new URL(baseURL).port
+  const file = `reports/hostile-plan-${key}.json`
+  const lock = `reports/hostile-plan-${key}.lock`
+  mkdirSync('reports', { recursive: true })
+  const until = Date.now() + 150_000
+  for (;;) {
+    if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Plan
+    try {
+      mkdirSync(lock)
+    } catch {
+      if (Date.now() > until) throw new Error(`No hostile plan appeared in ${file}`)
+      await new Promise((r) => setTimeout(r, 250))
+      continue
+    }
+    const plan = await discover(browser, baseURL, await states())
+    writeFileSync(`${file}.tmp`, JSON.stringify(plan))
+    renameSync(`${file}.tmp`, file)
+    return plan
+  }
+}
+
+// ---- the cases of one address ----
+
+export interface Case {
+  reload: boolean
+  rounds: boolean
+  answers: Record<string, Answer[]>
+}
+
+export function caseArb(a: AddressPlan): fc.Arbitrary<Case> {
+  const answers = Object.fromEntries(
+    Object.entries(a.paths).map(([path, s]) => {
+      const n = Math.min(4, s.calls + 1)
+      return [path, fc.array(answerArb, { minLength: n, maxLength: n })]
+    }),
+  )
+  return fc.record({
+    // A pushed screen mostly opens on top of the last one; now and then the whole app starts again.
+    reload: a.tab
+      ? fc.constant(true)
+      : fc.oneof({ arbitrary: fc.constant(false), weight: 5 }, { arbitrary: fc.constant(true), weight: 1 }),
+    rounds: fc.oneof(
+      { arbitrary: fc.constant(false), weight: 3 },
+      { arbitrary: fc.constant(true), weight: 1 },
+    ),
+    answers: fc.record(answers),
+  })
+}
+
+export function laneSeed(seed: number, address: string, lane: number): number {
+  let h = seed >>> 0
+  for (const ch of `${address}#${lane}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0
+  return h & 0x7fffffff
+}
+
+export interface LaneResult {
+  cases: number
+  served: Record<string, number>
+  failure: string | null
+  /** The quota was not reached in the time there was. */
+  shortfall: string | null
+}
+
+/** Runs cases until this lane's share of each owned path is answered; stops at the first failing case, shrunk. */
+export async function runCases(
+  lane: Lane,
+  a: AddressPlan,
+  quotas: Record<string, number>,
+  seed: number,
+  deadline: number,
+): Promise<LaneResult> {
+  const action = SCREEN_ACTIONS[a.address]
+  const owned = Object.keys(quotas)
+  const met = () => owned.every((p) => (lane.served[p] ?? 0) >= quotas[p])
+  const perCase = Math.max(0.4, Math.min(...owned.map((p) => a.paths[p].calls * 0.5), 1))
+  const maxCases = owned.length
+    ? Math.ceil((Math.max(...owned.map((p) => quotas[p])) / perCase) * 2) + MIN_CASES
+    : MIN_CASES
+  let cases = 0
+  let failed = false
+  let firstFailure = ''
+  let shrinkRuns = 0
+  const details = await fc.check(
+    fc.asyncProperty(caseArb(a), async (c) => {
+      if (failed) {
+        // Shrinking is bounded too: the case found so far is reported rather than none at all.
+        if (++shrinkRuns > MAX_SHRINK_RUNS || Date.now() > deadline + SHRINK_GRACE_MS) return true
+      } else if ((cases >= MIN_CASES && met()) || Date.now() > deadline) return true
+      cases++
+      const began = Date.now()
+      lane.resetProblems()
+      lane.answers = c.answers
+      const marks: string[] = []
+      const mark = (what: string) => void (DEBUG && marks.push(`${what} ${Date.now() - began} ms`))
+      const trouble = [...(await lane.visit(a.address, failed || c.reload))]
+      mark('opened')
+      trouble.push(...(await lane.settle()))
+      mark('settled')
+      if (c.rounds) await lane.rounds(a.pull)
+      mark('rounds')
+      if (action) trouble.push(...(await lane.act(action, a.address)))
+      mark('acted')
+      trouble.push(...(await lane.problems()))
+      mark('judged')
+      if (DEBUG)
+        console.log(
+          `${a.address} visit ${cases}: ${marks.join(', ')}${trouble.length ? `; ${trouble.join('; ')}` : ''}`,
+        )
+      if (trouble.length) {
+        if (!failed) firstFailure = `visit ${cases}: ${trouble.join('; ')}`
+        failed = true
+        throw new Error(trouble.join('\n'))
+      }
+      return true
+    }),
+    { seed, numRuns: maxCases, endOnFailure: false },
+  )
+  let failure: string | null = null
+  if (details.failed && details.counterexample) {
+    const [c] = details.counterexample
+    const answers = Object.entries(c.answers)
+      .map(([path, list]) => `  ${path}: ${list.map(describeAnswer).join(' | ')}`)
+      .join('\n')
+    const error =
+      details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance)
+    failure = `${a.address} failed under hostile answers (lane seed ${details.seed}, path ${details.counterexamplePath}):\n${error}\nvisit: reload=${c.reload} rounds=${c.rounds}\n${answers}\nfirst seen at ${firstFailure}`
+  }
+  let shortfall: string | null = null
+  if (!failure && !met()) {
+    const reached = owned.map((p) => `${lane.served[p] ?? 0}/${quotas[p]} ${p}`).join(', ')
+    // Out of time on a busy machine is reported; visits that ran out while time remained mean the
+    // screen stopped calling an endpoint it owns, which is a fault of the plan or the screen.
+    if (Date.now() > deadline) shortfall = `${a.address}: out of time after ${cases} visits, at ${reached}`
+    else failure = `${a.address}: after ${cases} visits only ${reached} hostile answers were reached`
+  }
+  return { cases, served: { ...lane.served }, failure, shortfall }
+}
