@@ -1,7 +1,7 @@
 // `npm test`: type check, lint, unit and component tests, build, browser tests. Every stage runs
 // even when an earlier one failed, so one run shows every fault; the exit code is non-zero if any failed.
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { summarize } from './summary.mjs'
 
 const stages = [
@@ -36,6 +36,16 @@ for (const [name, cmd, args] of stages) {
   console.log(`== ${name}: ${result.status === 0 ? 'ok' : 'FAILED'} (${seconds} s)`)
 }
 
+function reportsNoFailure(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'))
+    const failures = report.numFailedTests ?? report.stats?.unexpected ?? 0
+    return failures === 0
+  } catch {
+    return true
+  }
+}
+
 if (failed.length) console.log(`\nFailed stages: ${failed.join(', ')}`)
 // A stage that fails outside the test runners (type check, lint, build) counts as one failure.
 // So does a runner that failed without writing its report (it crashed before counting).
@@ -43,7 +53,10 @@ const reports = {
   'unit and component tests': 'reports/vitest.json',
   'browser tests': 'reports/playwright.json',
 }
-const otherFailures = failed.filter((s) => !(s in reports) || !existsSync(reports[s]))
+// And a runner that failed with every test passed (a check after the tests, such as the log scan).
+const otherFailures = failed.filter(
+  (s) => !(s in reports) || !existsSync(reports[s]) || reportsNoFailure(reports[s]),
+)
 writeFileSync('reports/failed-stages.json', JSON.stringify(otherFailures))
 const { passed, failed: failedTests } = summarize(otherFailures)
 if (!process.env.MORAVEL_QUIET_SUMMARY) console.log(`${passed} passed, ${failedTests} failed`)
