@@ -10,7 +10,7 @@ export interface NetworkTracker {
   readonly inFlight: number
 }
 
-/** Follows the page's requests (lazy chunks and API calls alike; inline data addresses aside). */
+/** Follows the page's requests (lazy chunks and API calls alike; pictures and inline data aside). */
 export function trackNetwork(page: Page): NetworkTracker {
   const inFlight = new Set<Request>()
   let last = Date.now()
@@ -19,7 +19,9 @@ export function trackNetwork(page: Page): NetworkTracker {
     if (inFlight.delete(r)) last = Date.now()
   }
   page.on('request', (r) => {
-    if (r.url().startsWith('data:')) return
+    // Pictures from server text may point anywhere and never answer; what the screen waits on is
+    // its API calls and its own code.
+    if (r.url().startsWith('data:') || ['image', 'media', 'font'].includes(r.resourceType())) return
     inFlight.add(r)
     started++
     last = Date.now()
