@@ -720,7 +720,7 @@ export function seed(db: Database, now: Date, appVersion: string): void {
   const houseProduct =
     db.prepare(`INSERT INTO house_product (category_id, shop_id, name, photo, describe, order_notice,
     order_quantity, good_comment_rate, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const spec = db.prepare(
+  const houseOption = db.prepare(
     'INSERT INTO house_spec (product_id, name, price_fen, quota, units, minimum, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   HOUSE_PRODUCTS.forEach((h, i) => {
@@ -738,7 +738,7 @@ export function seed(db: Database, now: Date, appVersion: string): void {
       ).lastInsertRowid,
     )
     h.specs.forEach(([name, price, quota, units, minimum], j) =>
-      spec.run(id, name, fen(price), quota, units, minimum, j),
+      houseOption.run(id, name, fen(price), quota, units, minimum, j),
     )
   })
 
