@@ -31,6 +31,21 @@ async function dragDown(page: Page, fromY: number, distance: number): Promise<vo
   await cdp.detach()
 }
 
+/** A finger pulling the element sideways by `dx` pixels through its middle. */
+async function dragSideways(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = (await target.boundingBox())!
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * step) / 8, y }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 test('the home tab shows the place, banners, entrances, featured and hot blocks, and a grid that pages on', async ({
   page,
 }) => {
@@ -47,6 +62,26 @@ test('the home tab shows the place, banners, entrances, featured and hot blocks,
   await expect(root.getByText('热销按摩项目')).toBeVisible()
   await expect(root.getByTestId('hot-project').first()).toBeVisible()
   await expect(root.getByTestId('hot-counter')).toHaveText(/^1\/\d+$/)
+  const total = (await root.getByTestId('hot-counter').textContent())!.split('/')[1]
+  // The carousel follows a finger both ways, wrapping from the first project to the last.
+  await dragSideways(page, root.locator('.hot-message__frame'), 150)
+  await expect(root.getByTestId('hot-counter')).toHaveText(`${total}/${total}`)
+  await dragSideways(page, root.locator('.hot-message__frame'), -150)
+  await expect(root.getByTestId('hot-counter')).toHaveText(`1/${total}`)
+  // A card's album: on to the second picture, and no further back than the first.
+  const counters = await root
+    .getByTestId('technician-card')
+    .evaluateAll((cards) => cards.map((c) => c.querySelector('.technician-card__counter')?.textContent ?? ''))
+  const card = root.getByTestId('technician-card').nth(counters.findIndex((t) => /^1\/[2-9]/.test(t)))
+  const counter = card.locator('.technician-card__counter')
+  const photos = (await counter.textContent())!.split('/')[1]
+  await card.scrollIntoViewIfNeeded()
+  await dragSideways(page, card.locator('.technician-card__gallery'), -120)
+  await expect(counter).toHaveText(`2/${photos}`)
+  await dragSideways(page, card.locator('.technician-card__gallery'), 120)
+  await dragSideways(page, card.locator('.technician-card__gallery'), 120)
+  await expect(counter).toHaveText(`1/${photos}`)
+  await scroller(page).evaluate((el) => el.scrollTo(0, 0))
   await expect(root.locator('.home-tabs [role="tab"]')).toHaveText([
     '全部',
     '单量多',

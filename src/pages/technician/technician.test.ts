@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Swipe } from 'vant'
+import Carousel from '@/components/Carousel/index.vue'
 import { mountApp, page, type TestApp } from '@/test/navigator'
 import { FakeBridge } from '@/platform/bridge/fake'
 import { getCurrentPages, navState, startPullDownRefresh, switchTab } from '@/platform/navigator'
@@ -430,7 +430,7 @@ describe('technician card', () => {
       urls: ['/p/1.jpg', '/p/2.jpg', '/p/3.jpg'],
       current: 1,
     })
-    card.findComponent(Swipe).vm.$emit('change', 2)
+    card.findComponent(Carousel).vm.$emit('change', 2)
     await app!.flush()
     expect(card.find('.technician-card__counter').text()).toBe('3/3')
 

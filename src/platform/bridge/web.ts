@@ -7,9 +7,6 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-// The picture viewer swipes; the entry page's carousels bring these anyway.
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
 import successIcon from '@/static/toast-success.svg'
 import {
   BridgeCancelledError,
@@ -474,6 +471,9 @@ export class WebBridge implements Bridge {
     void Promise.all([
       import('vant/es/image-preview'),
       import('vant/es/image/index.css'),
+      // The viewer is built on Vant's swipe.
+      import('vant/es/swipe/index.css'),
+      import('vant/es/swipe-item/index.css'),
       import('vant/es/image-preview/index.css'),
     ])
       .then(([{ showImagePreview }]) => showImagePreview({ images, startPosition: start }))
