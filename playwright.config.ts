@@ -5,9 +5,6 @@ import { chromiumPath } from './e2e/support/chromium.ts'
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
-  // The hostile-answer suite still reports a screen as unsettled now and then when its requests
-  // run long; it runs on demand (HOSTILE=1) until that is mended, so it cannot block a landing.
-  testIgnore: process.env.HOSTILE === '1' ? [] : ['**/hostile.spec.ts'],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,

@@ -8,6 +8,7 @@ import {
   type BrowserContext,
   type CDPSession,
   type Page,
+  type Request,
   type Route,
 } from '@playwright/test'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
@@ -15,7 +16,13 @@ import { watchContext, type ContextWatch } from './fixtures.ts'
 import { answerArb, describeAnswer, respond, type Answer } from './hostile.ts'
 import { ROUTES } from './pages.ts'
 import { addressesOf } from './routeSamples.ts'
-import { SCREEN_ACTIONS, type ActionTools, type ScreenAction } from './screenActions.ts'
+import {
+  PageStuck,
+  SCREEN_ACTIONS,
+  unlessStuck,
+  type ActionTools,
+  type ScreenAction,
+} from './screenActions.ts'
 import { settledVerdict, trackNetwork, verdictProblems, type NetworkTracker } from './screen.ts'
 
 export const AT_A_PLACE = { latitude: 31.2304, longitude: 121.4737 }
@@ -95,13 +102,32 @@ const TRACK_IDLE = () => {
     timers.delete(id)
     return clear(id)
   } as typeof window.clearTimeout
-  Object.defineProperty(window, '__moravelIdle', { value: () => fetches === 0 && timers.size === 0 })
+  const idle = () => fetches === 0 && timers.size === 0
+  Object.defineProperty(window, '__moravelIdle', { value: idle })
+  // For steps run inside the page: resolves true once two frames in a row found nothing under
+  // way, false when that did not happen within `limit` ms. Its own timers are not counted.
+  Object.defineProperty(window, '__moravelQuiet', {
+    value: (limit: number) =>
+      new Promise<boolean>((resolve) => {
+        const until = performance.now() + limit
+        let quiet = 0
+        const check = () => {
+          quiet = idle() ? quiet + 1 : 0
+          if (quiet >= 2) resolve(true)
+          else if (performance.now() > until) resolve(false)
+          else requestAnimationFrame(() => set(check, 0))
+        }
+        requestAnimationFrame(() => set(check, 0))
+      }),
+  })
 }
 
 export interface LaneOptions {
   baseURL: string
   storageState?: string
   plan?: Plan
+  /** Hostile answers by path, kept with other lanes of the same screen that share its quota. */
+  tally?: Record<string, number>
 }
 
 export class Lane {
@@ -115,6 +141,8 @@ export class Lane {
   /** Paths answered for real whatever the case says (null: none). */
   realPaths: Set<string> | null = null
   phase: 'load' | 'act' = 'load'
+  /** How long a screen may take to be ready for its action after a load: hostile answers may leave it never ready. */
+  readyWait = 200
   sinceReload = Infinity
   private calls: Record<string, number> = {}
   private dialogs: string[] = []
@@ -178,7 +206,25 @@ export class Lane {
     return lane
   }
 
+  private readonly handled = new WeakMap<Request, string>()
+
+  /** Hostile answers by path, of this lane and the others that share its quota. */
+  get tally(): Record<string, number> {
+    return this.options.tally ?? this.served
+  }
+
   private async handle(route: Route): Promise<void> {
+    const began = Date.now()
+    this.handled.set(route.request(), 'routed')
+    try {
+      await this.answer(route)
+      this.handled.set(route.request(), `answered in ${Date.now() - began} ms`)
+    } catch (e) {
+      this.handled.set(route.request(), `handler threw ${String(e)}`)
+    }
+  }
+
+  private async answer(route: Route): Promise<void> {
     const path = new URL(route.request().url()).pathname
     // The simulator's pictures and its development controls are no endpoints of the platform.
     if (path.startsWith('/api/__')) return route.fallback().catch(() => undefined)
@@ -207,29 +253,34 @@ export class Lane {
       return respond(route, { kind: 'real', delay: answer?.delay ?? 0 }, real)
     }
     this.served[path] = (this.served[path] ?? 0) + 1
+    if (this.options.tally) this.options.tally[path] = (this.options.tally[path] ?? 0) + 1
     return respond(route, answer, real ?? { code: 0, success: true, data: null })
   }
 
   /** Opens the address: a fresh document, or (where the screen is pushed) a new instance on top. */
-  async visit(address: string, fresh: boolean): Promise<string[]> {
+  async visit(address: string, fresh: boolean, keepCalls = false): Promise<string[]> {
     this.route = address.split('?')[0]
-    this.calls = {}
+    // A screen opened again within an action takes up the answers where the last one left them.
+    if (!keepCalls) this.calls = {}
     this.phase = 'load'
     if (!fresh && this.canRemount && this.sinceReload < RELOAD_EVERY) {
       try {
-        await this.page.evaluate(async (url) => {
-          const app = (
-            document.querySelector('#app') as {
-              __vue_app__?: { config: { globalProperties: { $navigateTo?: (u: string) => Promise<void> } } }
-            } | null
-          )?.__vue_app__
-          const go = app?.config.globalProperties.$navigateTo
-          if (!go) throw new Error('no navigator service')
-          await go(url)
-        }, `/${address}`)
+        await unlessStuck(
+          this.page.evaluate(async (url) => {
+            const app = (
+              document.querySelector('#app') as {
+                __vue_app__?: { config: { globalProperties: { $navigateTo?: (u: string) => Promise<void> } } }
+              } | null
+            )?.__vue_app__
+            const go = app?.config.globalProperties.$navigateTo
+            if (!go) throw new Error('no navigator service')
+            await go(url)
+          }, `/${address}`),
+        )
         this.sinceReload++
         return []
-      } catch {
+      } catch (error) {
+        if (error instanceof PageStuck) return [`opening it on top: ${error.message}`]
         this.canRemount = false
       }
     }
@@ -250,23 +301,32 @@ export class Lane {
    * list's debounce, the loading indicator's delay): the screen has done what the answers asked.
    */
   async settle(): Promise<string[]> {
-    const until = Date.now() + 12_000
+    const until = Date.now() + 20_000
     let quietSince = 0
     for (;;) {
       if (!(await this.net.idle(15, Math.max(0, until - Date.now()))))
-        return ['requests still under way after 12 s']
-      const idle = await this.page
-        .evaluate(
-          () =>
-            new Promise<boolean>((resolve) =>
-              requestAnimationFrame(() =>
-                setTimeout(() =>
-                  resolve((window as { __moravelIdle?: () => boolean }).__moravelIdle?.() ?? true),
+        return [
+          `requests still under way after 20 s: ${this.net.pending((r) => this.handled.get(r) ?? 'never routed').join(', ')}`,
+        ]
+      let idle: boolean
+      try {
+        idle = await unlessStuck(
+          this.page.evaluate(
+            () =>
+              new Promise<boolean>((resolve) =>
+                requestAnimationFrame(() =>
+                  setTimeout(() =>
+                    resolve((window as { __moravelIdle?: () => boolean }).__moravelIdle?.() ?? true),
+                  ),
                 ),
               ),
-            ),
+          ),
         )
-        .catch(() => true)
+      } catch (error) {
+        if (error instanceof PageStuck) return [error.message]
+        // The page went away (a new document): nothing of the old one is left to wait for.
+        idle = true
+      }
       const now = Date.now()
       if (idle && this.net.inFlight === 0) return []
       // A page that keeps a short timer going for ever still counts as settled after a while.
@@ -308,12 +368,13 @@ export class Lane {
       // The screen again, on top, with real answers: whatever the last answers left is gone.
       this.forceReal = true
       try {
-        problems.push(...(await this.visit(address, false)), ...(await this.settle()))
+        problems.push(...(await this.visit(address, false, this.phase === 'act')), ...(await this.settle()))
       } finally {
         this.forceReal = false
       }
       this.phase = 'act'
-      return action.ready(this.page).catch(() => false)
+      // Opened with real answers and settled: it is ready, or will be in a moment.
+      return action.ready(this.page, Math.max(this.readyWait, 1000)).catch(() => false)
     }
     const tools: ActionTools = {
       // Long enough for a call that a dialog makes only once it has closed.
@@ -330,14 +391,17 @@ export class Lane {
       },
       reopen,
     }
-    if (!(await action.ready(this.page).catch(() => false)) && !(await reopen())) return problems
+    if (!(await action.ready(this.page, this.readyWait).catch(() => false)) && !(await reopen()))
+      return problems
     // Everything from here on, the screens an action leads to included, counts as the action's.
     this.phase = 'act'
     this.calls = {}
     try {
       await action.act(this.page, tools)
-    } catch {
-      // A step that found nothing to tap: the screen changed under the answers, which is allowed.
+    } catch (error) {
+      // A step that found nothing to tap is the answers' doing, which is allowed; a page stuck in
+      // its own script is not.
+      if (error instanceof PageStuck) problems.push(error.message)
     }
     return problems
   }
@@ -413,7 +477,13 @@ async function discover(
         await lane.settle()
         await lane.rounds(next.pull)
         const action = SCREEN_ACTIONS[next.address]
-        if (action) await lane.act(action, next.address)
+        if (action) {
+          // An action that makes no call would leave its endpoints out of the run unnoticed.
+          lane.readyWait = 5000
+          const acted = () => Object.values(lane.seen).some((p) => p.phase === 'act')
+          for (let attempt = 0; attempt < 3 && !acted(); attempt++) await lane.act(action, next.address)
+          if (!acted()) throw new Error(`The action of ${next.address} made no call on a normal visit`)
+        }
         await lane.settle()
         found.push({ address: next.address, session, tab: next.tab, pull: next.pull, paths: lane.seen })
         for (const [path, body] of Object.entries(lane.bodies)) if (!(path in bodies)) bodies[path] = body
@@ -462,13 +532,17 @@ export async function sharedPlan(
 export interface Case {
   reload: boolean
   rounds: boolean
+  /** Whether the screen's action runs after the load (it also runs while its calls lack answers). */
+  act: boolean
   answers: Record<string, Answer[]>
 }
 
 export function caseArb(a: AddressPlan): fc.Arbitrary<Case> {
+  const repeats = SCREEN_ACTIONS[a.address]?.repeats ?? 1
   const answers = Object.fromEntries(
     Object.entries(a.paths).map(([path, s]) => {
-      const n = Math.min(4, s.calls + 1)
+      // One more than a normal visit makes, for a screen that asks again under a hostile answer.
+      const n = s.phase === 'act' ? Math.min(12, s.calls * repeats + 1) : Math.min(4, s.calls + 1)
       return [path, fc.array(answerArb, { minLength: n, maxLength: n })]
     }),
   )
@@ -481,6 +555,7 @@ export function caseArb(a: AddressPlan): fc.Arbitrary<Case> {
       { arbitrary: fc.constant(false), weight: 3 },
       { arbitrary: fc.constant(true), weight: 1 },
     ),
+    act: fc.oneof({ arbitrary: fc.constant(false), weight: 7 }, { arbitrary: fc.constant(true), weight: 1 }),
     answers: fc.record(answers),
   })
 }
@@ -495,21 +570,25 @@ export interface LaneResult {
   cases: number
   served: Record<string, number>
   failure: string | null
-  /** The quota was not reached in the time there was. */
-  shortfall: string | null
 }
 
-/** Runs cases until this lane's share of each owned path is answered; stops at the first failing case, shrunk. */
+/**
+ * Runs cases until the quota of each owned path is answered (by this lane and those sharing its
+ * tally); stops at the first failing case, shrunk. An acting lane runs the screen's action on
+ * every visit; another runs it only now and then, so that its visits, which answer the loads, stay
+ * cheap. A screen with an action has one of each.
+ */
 export async function runCases(
   lane: Lane,
   a: AddressPlan,
   quotas: Record<string, number>,
   seed: number,
   deadline: number,
+  acting = false,
 ): Promise<LaneResult> {
   const action = SCREEN_ACTIONS[a.address]
   const owned = Object.keys(quotas)
-  const met = () => owned.every((p) => (lane.served[p] ?? 0) >= quotas[p])
+  const met = () => owned.every((p) => (lane.tally[p] ?? 0) >= quotas[p])
   const perCase = Math.max(0.4, Math.min(...owned.map((p) => a.paths[p].calls * 0.5), 1))
   const maxCases = owned.length
     ? Math.ceil((Math.max(...owned.map((p) => quotas[p])) / perCase) * 2) + MIN_CASES
@@ -518,6 +597,7 @@ export async function runCases(
   let failed = false
   let firstFailure = ''
   let shrinkRuns = 0
+  let actedWhenFailed = false
   const details = await fc.check(
     fc.asyncProperty(caseArb(a), async (c) => {
       if (failed) {
@@ -536,7 +616,9 @@ export async function runCases(
       mark('settled')
       if (c.rounds) await lane.rounds(a.pull)
       mark('rounds')
-      if (action) trouble.push(...(await lane.act(action, a.address)))
+      // A shrinking run acts as the failing visit did.
+      const acts = action && (failed ? actedWhenFailed : acting || c.act || cases <= MIN_CASES)
+      if (acts) trouble.push(...(await lane.act(action, a.address)))
       mark('acted')
       trouble.push(...(await lane.problems()))
       mark('judged')
@@ -545,7 +627,10 @@ export async function runCases(
           `${a.address} visit ${cases}: ${marks.join(', ')}${trouble.length ? `; ${trouble.join('; ')}` : ''}`,
         )
       if (trouble.length) {
-        if (!failed) firstFailure = `visit ${cases}: ${trouble.join('; ')}`
+        if (!failed) {
+          firstFailure = `visit ${cases}: ${trouble.join('; ')}`
+          actedWhenFailed = Boolean(acts)
+        }
         failed = true
         throw new Error(trouble.join('\n'))
       }
@@ -561,15 +646,15 @@ export async function runCases(
       .join('\n')
     const error =
       details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance)
-    failure = `${a.address} failed under hostile answers (lane seed ${details.seed}, path ${details.counterexamplePath}):\n${error}\nvisit: reload=${c.reload} rounds=${c.rounds}\n${answers}\nfirst seen at ${firstFailure}`
+    failure = `${a.address} failed under hostile answers (lane seed ${details.seed}, path ${details.counterexamplePath}):\n${error}\nvisit: reload=${c.reload} rounds=${c.rounds} act=${actedWhenFailed}\n${answers}\nfirst seen at ${firstFailure}`
   }
-  let shortfall: string | null = null
   if (!failure && !met()) {
-    const reached = owned.map((p) => `${lane.served[p] ?? 0}/${quotas[p]} ${p}`).join(', ')
-    // Out of time on a busy machine is reported; visits that ran out while time remained mean the
-    // screen stopped calling an endpoint it owns, which is a fault of the plan or the screen.
-    if (Date.now() > deadline) shortfall = `${a.address}: out of time after ${cases} visits, at ${reached}`
-    else failure = `${a.address}: after ${cases} visits only ${reached} hostile answers were reached`
+    const reached = owned.map((p) => `${lane.tally[p] ?? 0}/${quotas[p]} ${p}`).join(', ')
+    // Visits that ran out while time remained mean the screen stopped calling an endpoint it owns.
+    failure =
+      Date.now() > deadline
+        ? `${a.address}: out of time after ${cases} visits, at ${reached} hostile answers (HOSTILE_BUDGET_S gives more time)`
+        : `${a.address}: after ${cases} visits only ${reached} hostile answers were reached`
   }
-  return { cases, served: { ...lane.served }, failure, shortfall }
+  return { cases, served: { ...lane.served }, failure }
 }

@@ -8,11 +8,13 @@ export interface NetworkTracker {
   /** Requests started so far, and under way now. */
   readonly started: number
   readonly inFlight: number
+  /** The requests under way, oldest first, as "<age> ms <type> <method> <path>". */
+  pending(note?: (r: Request) => string): string[]
 }
 
 /** Follows the page's requests (lazy chunks and API calls alike; pictures and inline data aside). */
 export function trackNetwork(page: Page): NetworkTracker {
-  const inFlight = new Set<Request>()
+  const inFlight = new Map<Request, number>()
   let last = Date.now()
   let started = 0
   const done = (r: Request) => {
@@ -22,7 +24,7 @@ export function trackNetwork(page: Page): NetworkTracker {
     // Pictures from server text may point anywhere and never answer; what the screen waits on is
     // its API calls and its own code.
     if (r.url().startsWith('data:') || ['image', 'media', 'font'].includes(r.resourceType())) return
-    inFlight.add(r)
+    inFlight.set(r, Date.now())
     started++
     last = Date.now()
   })
@@ -34,6 +36,13 @@ export function trackNetwork(page: Page): NetworkTracker {
     },
     get inFlight() {
       return inFlight.size
+    },
+    pending(note) {
+      const now = Date.now()
+      return [...inFlight].map(([r, since]) => {
+        const url = new URL(r.url())
+        return `${now - since} ms ${r.resourceType()} ${r.method()} ${url.pathname}${note ? ` (${note(r)})` : ''}`
+      })
     },
     async idle(quietMs = 150, timeoutMs = 10_000) {
       // Quiet counts from this call at the earliest: what the caller just did may not have asked yet.

@@ -1,6 +1,6 @@
 // Taps that make a screen call the endpoints it calls only on a customer's action, so those get
 // hostile answers too. A screen without an entry here is exercised by its loads alone.
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { SMS_CODE } from './secrets.ts'
 
 export interface ActionTools {
@@ -15,8 +15,10 @@ export interface ActionTools {
 export interface ScreenAction {
   /** The session the screen is meant for. */
   session?: 'guest' | 'member'
-  /** True when the screen is in a state where `act` can run. */
-  ready(page: Page): Promise<boolean>
+  /** How many times an action's calls are made in one visit (at most). */
+  repeats: number
+  /** True when the screen is in a state where `act` can run (waiting up to `wait` ms for it). */
+  ready(page: Page, wait?: number): Promise<boolean>
   act(page: Page, tools: ActionTools): Promise<void>
 }
 
@@ -24,95 +26,171 @@ const top = (page: Page) => page.locator('.page-frame:visible').last()
 // Short waits throughout: an element that is not there is the answers' doing, not a reason to hang.
 const QUICK = { timeout: 1000 }
 
-/**
- * A tap as a DOM click: a notice that blocks touches for its second (after "收藏成功", say) would
- * otherwise make every tap wait for it, and what is tested here is the answers, not the notices.
- */
-async function tap(target: Locator): Promise<void> {
-  await target.dispatchEvent('click', undefined, QUICK)
-}
-
 async function routeOnTop(page: Page): Promise<string | null> {
   return top(page)
     .getAttribute('data-route', QUICK)
     .catch(() => null)
 }
 
-/** Clicks when the element is there; a screen that no longer shows it is the answer's doing. */
-async function tapIfShown(page: Page, selector: string): Promise<boolean> {
-  const target = page.locator(selector).last()
-  const shown = await target.waitFor({ state: 'visible', timeout: 600 }).then(
-    () => true,
-    () => false,
-  )
-  if (!shown) return false
-  await target.dispatchEvent('click', undefined, QUICK).catch(() => undefined)
-  return true
+export const HOSTILE_MOBILE = '13700000001'
+const LOGIN_ROUNDS = 3
+const HEART_ROUNDS = 6
+
+// The steps below run inside the page, each in one call: a step made of separate reads and taps
+// from the test costs a round trip each, which is most of an action's time on a busy machine.
+// Taps are DOM clicks: a notice that blocks touches for its second (after "收藏成功", say) would
+// otherwise make every tap wait for it, and what is tested here is the answers, not the notices.
+
+/** A page whose script has not come back from a step in this long is stuck (a loop, say). */
+const STUCK_MS = 15_000
+
+export class PageStuck extends Error {}
+
+/** The outcome of a step run in the page; a page that does not come back in time is a failure of the screen. */
+export async function unlessStuck<R>(step: Promise<R>): Promise<R> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new PageStuck(`the page's script did not come back from a step for ${STUCK_MS / 1000} s`)),
+      STUCK_MS,
+    )
+  })
+  try {
+    return await Promise.race([step, stuck])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
-export const HOSTILE_MOBILE = '13700000001'
+/** Signs in on the login screen on top; 'left' when the screen went away on the way. */
+function signIn(page: Page, withCode: boolean): Promise<'done' | 'left'> {
+  return unlessStuck(
+    page.evaluate(
+      async ({ mobile, code, withCode }) => {
+        const quiet = (window as unknown as { __moravelQuiet(ms: number): Promise<boolean> }).__moravelQuiet
+        const shown = (el: Element | null | undefined): el is HTMLElement =>
+          !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+        const login = () =>
+          [...document.querySelectorAll('.page-frame')]
+            .filter(shown)
+            .at(-1)
+            ?.matches('[data-route="pages/login/index"]')
+        const field = (name: string) =>
+          [...document.querySelectorAll(`[data-test=${name}]`)].filter(shown).at(-1) as
+            HTMLElement | undefined
+        const type = (name: string, value: string) => {
+          const input = field(name) as HTMLInputElement | undefined
+          if (!input) return
+          input.value = value
+          input.dispatchEvent(new Event('input', { bubbles: true }))
+        }
+        if (!login()) return 'left'
+        type('mobile', mobile)
+        if (withCode) {
+          field('send-code')?.click()
+          await quiet(5000)
+          if (!login()) return 'left'
+        }
+        type('check-code', code)
+        // Agreed beforehand, so the tap signs in at once (the agreement dialog has its own journey).
+        const consent = field('consent')
+        if (consent?.getAttribute('aria-checked') !== 'true') consent?.click()
+        field('login')?.click()
+        await quiet(5000)
+        return login() ? 'done' : 'left'
+      },
+      { mobile: HOSTILE_MOBILE, code: SMS_CODE, withCode },
+    ),
+  )
+}
 
-async function signIn(page: Page, settle: () => Promise<void>, withCode: boolean): Promise<void> {
-  const frame = top(page)
-  await frame.locator('[data-test=mobile]').fill(HOSTILE_MOBILE, QUICK)
-  if (withCode) {
-    await tap(frame.locator('[data-test=send-code]'))
-    await settle()
-    if ((await routeOnTop(page)) !== 'pages/login/index') return
-  }
-  await frame.locator('[data-test=check-code]').fill(SMS_CODE, QUICK)
-  // Agreed beforehand, so the tap signs in at once (the agreement dialog has its own journey).
-  if ((await frame.locator('[data-test=consent]').getAttribute('aria-checked', QUICK)) !== 'true')
-    await tap(frame.locator('[data-test=consent]'))
-  await tap(frame.locator('[data-test=login]'))
-  await settle()
+/** Taps the heart of the detail screen on top (and confirms an un-marking): what it said before and after; null when there is no heart. */
+function tapHeart(page: Page): Promise<{ before: boolean; after: boolean | null } | null> {
+  return unlessStuck(
+    page.evaluate(async () => {
+      const quiet = (window as unknown as { __moravelQuiet(ms: number): Promise<boolean> }).__moravelQuiet
+      const shown = (el: Element | null | undefined): el is HTMLElement =>
+        !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+      const heart = () =>
+        [...document.querySelectorAll('.page-frame')]
+          .filter(shown)
+          .at(-1)
+          ?.querySelector('.technician-detail__favorite')
+      const first = heart()
+      if (!shown(first)) return null
+      const before = first.getAttribute('aria-pressed') === 'true'
+      first.click()
+      if (before) {
+        // Un-marking asks first.
+        for (const until = performance.now() + 600; performance.now() < until;) {
+          const confirm = [...document.querySelectorAll('.center-modal__button--confirm')]
+            .filter(shown)
+            .at(-1)
+          if (confirm) {
+            confirm.click()
+            break
+          }
+          await new Promise((r) => requestAnimationFrame(r))
+        }
+      }
+      await quiet(5000)
+      const last = heart()
+      return { before, after: shown(last) ? last.getAttribute('aria-pressed') === 'true' : null }
+    }),
+  )
 }
 
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/login/index': {
     session: 'guest',
-    async ready(page) {
-      if ((await routeOnTop(page)) !== 'pages/login/index') return false
-      return (
-        (await top(page)
-          .locator('[data-test=send-code]')
-          .textContent(QUICK)
-          .catch(() => '')) === '获取验证码'
-      )
+    // Each round signs in twice: under a hostile answer, then under a real one.
+    repeats: LOGIN_ROUNDS * 2,
+    async ready(page, wait = 0) {
+      for (const until = Date.now() + wait; ; await page.waitForTimeout(100)) {
+        const code = top(page).locator('[data-test=send-code]')
+        if (
+          (await routeOnTop(page)) === 'pages/login/index' &&
+          (await code.textContent(QUICK).catch(() => '')) === '获取验证码'
+        )
+          return true
+        if (Date.now() >= until) return false
+      }
     },
     async act(page, { settle, real, reopen }) {
-      await signIn(page, settle, true)
-      // A sign-in the platform accepts, so the member record asked for after it gets an answer too.
-      if ((await routeOnTop(page)) !== 'pages/login/index' && !(await reopen())) return
-      await real(() => signIn(page, settle, false), ['/api/member/login'])
+      // A screen opened on top is as good as new and costs little: every round asks anew.
+      for (let round = 0; round < LOGIN_ROUNDS; round++) {
+        if (round && !(await this.ready(page)) && !(await reopen())) break
+        // A sign-in the platform accepts, so the member record asked for after it gets an answer too.
+        if ((await signIn(page, true)) === 'left' && !(await reopen())) break
+        await real(async () => void (await signIn(page, false)), ['/api/member/login'])
+      }
+      await settle()
     },
   },
   'pages/technician/technicianDetail?id=1': {
-    async ready(page) {
-      return top(page)
-        .locator('.technician-detail__favorite')
-        .waitFor({ state: 'visible', timeout: 200 })
-        .then(
-          () => true,
-          () => false,
-        )
+    repeats: HEART_ROUNDS,
+    async ready(page, wait = 0) {
+      return (
+        top(page)
+          .locator('.technician-detail__favorite')
+          // A time-out of 0 would wait for ever.
+          .waitFor({ state: 'visible', timeout: Math.max(1, wait) })
+          .then(
+            () => true,
+            () => false,
+          )
+      )
     },
-    async act(page, { settle, real }) {
-      const heart = top(page).locator('.technician-detail__favorite')
-      const pressed = async () =>
-        (await heart.getAttribute('aria-pressed', QUICK).catch(() => null)) === 'true'
-      const toggle = async () => {
-        if (!(await heart.isVisible())) return
-        // Un-marking asks first; marking does not.
-        const asks = await pressed()
-        await heart.dispatchEvent('click', undefined, QUICK).catch(() => undefined)
-        if (asks) await tapIfShown(page, '.center-modal__button--confirm')
-        await settle()
+    async act(page, { settle, real, reopen }) {
+      // Each round a hostile answer to the heart's call; where it did not take, a real one turns
+      // the heart over, so that follow and un-follow take turns.
+      for (let round = 0; round < HEART_ROUNDS; round++) {
+        const state = await tapHeart(page)
+        if (!state) {
+          if (!(await reopen())) break
+        } else if (state.after === state.before) await real(async () => void (await tapHeart(page)))
       }
-      // A heart in either state, then the other call: follow and un-follow both get an answer.
-      await toggle()
-      if (!(await pressed())) await real(toggle)
-      await toggle()
+      await settle()
     },
   },
 }
