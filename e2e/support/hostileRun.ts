@@ -532,7 +532,7 @@ export async function sharedPlan(
 export interface Case {
   reload: boolean
   rounds: boolean
-  /** Whether the screen's action runs after the load (it also runs while its calls lack answers). */
+  /** Whether the screen's action runs after the load (on an acting lane it always does). */
   act: boolean
   answers: Record<string, Answer[]>
 }
