@@ -1,5 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, openApp } from './support/fixtures'
+import { fingerDrag } from './support/touch'
 
 // People's Square, Shanghai: a seeded place of a seeded city.
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
@@ -18,31 +19,16 @@ async function openHome(page: Page): Promise<Locator> {
 
 /** A finger dragging the page down from `fromY` by `distance` pixels, in small steps. */
 async function dragDown(page: Page, fromY: number, distance: number): Promise<void> {
-  const cdp: CDPSession = await page.context().newCDPSession(page)
-  const x = 187
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: fromY + (distance * step) / 12 }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const cdp = await page.context().newCDPSession(page)
+  await fingerDrag(cdp, { x: 187, y: fromY }, { dy: distance }, 12)
   await cdp.detach()
 }
 
 /** A finger pulling the element sideways by `dx` pixels through its middle. */
 async function dragSideways(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!
-  const cdp: CDPSession = await page.context().newCDPSession(page)
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 8; step++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * step) / 8, y }],
-    })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const cdp = await page.context().newCDPSession(page)
+  await fingerDrag(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { dx })
   await cdp.detach()
 }
 

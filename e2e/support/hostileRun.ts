@@ -16,14 +16,17 @@ import { watchContext, type ContextWatch } from './fixtures.ts'
 import { answerArb, describeAnswer, respond, type Answer } from './hostile.ts'
 import { ROUTES } from './pages.ts'
 import { addressesOf } from './routeSamples.ts'
+import { SCREEN_ACTIONS, type ActionTools, type ScreenAction } from './screenActions.ts'
 import {
   PageStuck,
-  SCREEN_ACTIONS,
+  settledVerdict,
+  trackNetwork,
   unlessStuck,
-  type ActionTools,
-  type ScreenAction,
-} from './screenActions.ts'
-import { settledVerdict, trackNetwork, verdictProblems, type NetworkTracker } from './screen.ts'
+  verdictProblems,
+  type NetworkTracker,
+  type PageSteps,
+} from './screen.ts'
+import { fingerDrag } from './touch.ts'
 
 export const AT_A_PLACE = { latitude: 31.2304, longitude: 121.4737 }
 /** Hostile answers each endpoint is to get in a run (a run out of time reports how many it got). */
@@ -104,10 +107,17 @@ const TRACK_IDLE = () => {
   } as typeof window.clearTimeout
   const idle = () => fetches === 0 && timers.size === 0
   Object.defineProperty(window, '__moravelIdle', { value: idle })
-  // For steps run inside the page: resolves true once two frames in a row found nothing under
-  // way, false when that did not happen within `limit` ms. Its own timers are not counted.
-  Object.defineProperty(window, '__moravelQuiet', {
-    value: (limit: number) =>
+  const shown = (el: Element | null | undefined): el is HTMLElement =>
+    !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+  const last = (selector: string, within: ParentNode = document) =>
+    [...within.querySelectorAll(selector)].filter(shown).at(-1) as HTMLElement | undefined
+  const steps: PageSteps = {
+    shown,
+    last,
+    top: () => last('.page-frame'),
+    // Resolves true once two frames in a row found nothing under way, false when that did not
+    // happen within `limit` ms. Its own timers are not counted.
+    quiet: (limit) =>
       new Promise<boolean>((resolve) => {
         const until = performance.now() + limit
         let quiet = 0
@@ -119,7 +129,8 @@ const TRACK_IDLE = () => {
         }
         requestAnimationFrame(() => set(check, 0))
       }),
-  })
+  }
+  Object.defineProperty(window, '__moravelSteps', { value: steps })
 }
 
 export interface LaneOptions {
@@ -340,16 +351,7 @@ export class Lane {
   async rounds(pull: boolean): Promise<void> {
     if (pull) {
       this.cdp ??= await this.context.newCDPSession(this.page)
-      const x = 187
-      const from = 220
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-      for (let step = 1; step <= 8; step++) {
-        await this.cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: from + step * 40 }],
-        })
-      }
-      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await fingerDrag(this.cdp, { x: 187, y: 220 }, { dy: 320 })
       await this.settle()
     }
     await this.page.evaluate(() => {

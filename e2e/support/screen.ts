@@ -140,3 +140,35 @@ export async function settledVerdict(page: Page, withinMs = 3000): Promise<Scree
   }
   return verdict
 }
+
+/** Helpers the hostile runs install in every page, for steps run inside it in one call. */
+export interface PageSteps {
+  shown(el: Element | null | undefined): el is HTMLElement
+  /** The last shown element that matches. */
+  last(selector: string, within?: ParentNode): HTMLElement | undefined
+  /** The page frame on top. */
+  top(): HTMLElement | undefined
+  /** True once nothing is under way (no fetch, no short timer), false when that took over `limit` ms. */
+  quiet(limit: number): Promise<boolean>
+}
+
+/** A page whose script has not come back from a step in this long is stuck (a loop, say). */
+const STUCK_MS = 15_000
+
+export class PageStuck extends Error {}
+
+/** The outcome of a step run in the page; a page that does not come back in time is a failure of the screen. */
+export async function unlessStuck<R>(step: Promise<R>): Promise<R> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stuck = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new PageStuck(`the page's script did not come back from a step for ${STUCK_MS / 1000} s`)),
+      STUCK_MS,
+    )
+  })
+  try {
+    return await Promise.race([step, stuck])
+  } finally {
+    clearTimeout(timer)
+  }
+}

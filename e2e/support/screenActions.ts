@@ -1,6 +1,7 @@
 // Taps that make a screen call the endpoints it calls only on a customer's action, so those get
 // hostile answers too. A screen without an entry here is exercised by its loads alone.
 import type { Page } from '@playwright/test'
+import { unlessStuck, type PageSteps } from './screen.ts'
 import { SMS_CODE } from './secrets.ts'
 
 export interface ActionTools {
@@ -41,43 +42,14 @@ const HEART_ROUNDS = 6
 // Taps are DOM clicks: a notice that blocks touches for its second (after "收藏成功", say) would
 // otherwise make every tap wait for it, and what is tested here is the answers, not the notices.
 
-/** A page whose script has not come back from a step in this long is stuck (a loop, say). */
-const STUCK_MS = 15_000
-
-export class PageStuck extends Error {}
-
-/** The outcome of a step run in the page; a page that does not come back in time is a failure of the screen. */
-export async function unlessStuck<R>(step: Promise<R>): Promise<R> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const stuck = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new PageStuck(`the page's script did not come back from a step for ${STUCK_MS / 1000} s`)),
-      STUCK_MS,
-    )
-  })
-  try {
-    return await Promise.race([step, stuck])
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 /** Signs in on the login screen on top; 'left' when the screen went away on the way. */
 function signIn(page: Page, withCode: boolean): Promise<'done' | 'left'> {
   return unlessStuck(
     page.evaluate(
       async ({ mobile, code, withCode }) => {
-        const quiet = (window as unknown as { __moravelQuiet(ms: number): Promise<boolean> }).__moravelQuiet
-        const shown = (el: Element | null | undefined): el is HTMLElement =>
-          !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-        const login = () =>
-          [...document.querySelectorAll('.page-frame')]
-            .filter(shown)
-            .at(-1)
-            ?.matches('[data-route="pages/login/index"]')
-        const field = (name: string) =>
-          [...document.querySelectorAll(`[data-test=${name}]`)].filter(shown).at(-1) as
-            HTMLElement | undefined
+        const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+        const login = () => top()?.matches('[data-route="pages/login/index"]')
+        const field = (name: string) => last(`[data-test=${name}]`)
         const type = (name: string, value: string) => {
           const input = field(name) as HTMLInputElement | undefined
           if (!input) return
@@ -108,14 +80,8 @@ function signIn(page: Page, withCode: boolean): Promise<'done' | 'left'> {
 function tapHeart(page: Page): Promise<{ before: boolean; after: boolean | null } | null> {
   return unlessStuck(
     page.evaluate(async () => {
-      const quiet = (window as unknown as { __moravelQuiet(ms: number): Promise<boolean> }).__moravelQuiet
-      const shown = (el: Element | null | undefined): el is HTMLElement =>
-        !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
-      const heart = () =>
-        [...document.querySelectorAll('.page-frame')]
-          .filter(shown)
-          .at(-1)
-          ?.querySelector('.technician-detail__favorite')
+      const { quiet, shown, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      const heart = () => top()?.querySelector('.technician-detail__favorite')
       const first = heart()
       if (!shown(first)) return null
       const before = first.getAttribute('aria-pressed') === 'true'
@@ -123,9 +89,7 @@ function tapHeart(page: Page): Promise<{ before: boolean; after: boolean | null 
       if (before) {
         // Un-marking asks first.
         for (const until = performance.now() + 600; performance.now() < until;) {
-          const confirm = [...document.querySelectorAll('.center-modal__button--confirm')]
-            .filter(shown)
-            .at(-1)
+          const confirm = last('.center-modal__button--confirm')
           if (confirm) {
             confirm.click()
             break
@@ -134,8 +98,8 @@ function tapHeart(page: Page): Promise<{ before: boolean; after: boolean | null 
         }
       }
       await quiet(5000)
-      const last = heart()
-      return { before, after: shown(last) ? last.getAttribute('aria-pressed') === 'true' : null }
+      const now = heart()
+      return { before, after: shown(now) ? now.getAttribute('aria-pressed') === 'true' : null }
     }),
   )
 }
