@@ -1,0 +1,170 @@
+// Making the in-process plan and running one share of it. The registry of what to visit is the
+// browser run's own: route samples (e2e/support/routeSamples.ts) and screen actions
+// (e2e/support/screenActions.ts), handed in by the test files.
+import { encryptLoginMobile } from '@/http/FieldCipher'
+import { sendCheckCode } from '@/api/basis'
+import { useUserStore } from '@/store/modules/user'
+import { PAGES } from '@/app/pages'
+import type { PageEntry } from '@/platform/navigator'
+import { AppLane, routesOf, type RealServer, type StoredStates } from './harness'
+import {
+  laneSeed,
+  ownedBy,
+  ownersOf,
+  runCases,
+  type AddressPlan,
+  type LaneResult,
+  type Plan,
+  type Session,
+} from './plan'
+import type { ScreenAction } from './steps'
+
+export interface Registry {
+  addressesOf(route: string): string[]
+  actions: Record<string, ScreenAction>
+  /** Host pages of endpoints that no screen calls yet (hosts.ts). */
+  hosts: PageEntry[]
+  /** The mobile number and code a sign-in uses. */
+  mobile: string
+  smsCode: string
+}
+
+/** Test files that each run one share; the coverage test checks each one is there. */
+export const SHARES = 4
+/** Visits of a screen that calls endpoints it does not own. */
+const MIN_CASES = 5
+
+export interface InProcessPlan extends Plan {
+  stored: StoredStates
+}
+
+export function addressesOf(registry: Registry) {
+  return routesOf([...PAGES, ...registry.hosts]).flatMap((r) =>
+    registry.addressesOf(r.route).map((address) => ({ address, ...r })),
+  )
+}
+
+/** A sign-in through the app's own store against the real server: the member's stored state. */
+async function memberState(real: RealServer, registry: Registry): Promise<StoredStates['member']> {
+  const lane = new AppLane({ stored: { guest: {}, member: {} }, session: 'guest', real, pages: registry.hosts })
+  try {
+    await lane.visit('pages/login/index', true)
+    await lane.settle()
+    const sent = await sendCheckCode({ mobile: registry.mobile })
+    if (sent.code !== 0) throw new Error(`No code was sent for the member's sign-in: ${sent.message}`)
+    const signed = await useUserStore().login({
+      mobile: encryptLoginMobile(registry.mobile),
+      checkCode: registry.smsCode,
+    })
+    if (!signed) throw new Error('The member could not sign in')
+    await lane.settle()
+    return lane.storedNow()
+  } finally {
+    lane.close()
+  }
+}
+
+/** One normal visit of every address, with its pull-down, bottom and action: who calls what. */
+export async function discover(real: RealServer, registry: Registry, seed: number): Promise<InProcessPlan> {
+  const stored: StoredStates = { guest: {}, member: await memberState(real, registry) }
+  const addresses: AddressPlan[] = []
+  const bodies: Record<string, unknown> = {}
+  for (const next of addressesOf(registry)) {
+    const action = registry.actions[next.address]
+    const session: Session = action?.session ?? 'member'
+    const lane = new AppLane({ stored, session, real, pages: registry.hosts })
+    try {
+      const trouble = [...(await lane.visit(next.address, true)), ...(await lane.settle())]
+      await lane.rounds(next.pull)
+      if (action) {
+        lane.readyWait = 5000
+        const acted = () => Object.values(lane.seen).some((p) => p.phase === 'act')
+        for (let attempt = 0; attempt < 3 && !acted(); attempt++) await lane.act(action, next.address)
+        // An action that makes no call would leave its endpoints out of the run unnoticed.
+        if (!acted()) throw new Error(`The action of ${next.address} made no call on a normal visit`)
+      }
+      trouble.push(...(await lane.settle()), ...(await lane.problems()))
+      if (trouble.length)
+        throw new Error(`${next.address} fails on a normal visit: ${trouble.join('; ')}`)
+      addresses.push({ address: next.address, session, tab: next.tab, pull: next.pull, paths: lane.seen })
+      for (const [path, body] of Object.entries(lane.bodies)) if (!(path in bodies)) bodies[path] = body
+    } finally {
+      lane.close()
+    }
+  }
+  return { seed, stored, bodies, addresses, owners: ownersOf(addresses) }
+}
+
+/**
+ * The screens of each share: owners spread by how many endpoints they own, then the screens that
+ * call endpoints owned elsewhere. Screens that call nothing have nothing to answer.
+ */
+export function sharesOf(plan: Plan): AddressPlan[][] {
+  const shares = Array.from({ length: SHARES }, () => ({ load: 0, list: [] as AddressPlan[] }))
+  const calling = plan.addresses.filter((a) => Object.keys(a.paths).length)
+  const weight = (a: AddressPlan) => ownedBy(plan, a.address).length
+  const ordered = [...calling].sort((x, y) => weight(y) - weight(x) || x.address.localeCompare(y.address))
+  for (const a of ordered) {
+    const lightest = shares.reduce((best, s) => (s.load < best.load ? s : best))
+    lightest.list.push(a)
+    lightest.load += Math.max(weight(a), 0.2)
+  }
+  return shares.map((s) => s.list)
+}
+
+export interface ShareResult extends LaneResult {
+  address: string
+  acting: boolean
+  cpuMs?: number
+}
+
+/**
+ * Runs the screens of one share. A screen's owned endpoints that its load calls are answered by a
+ * lane that acts now and then; those its action calls by a lane that acts on every visit.
+ */
+export async function runShare(
+  plan: InProcessPlan,
+  registry: Registry,
+  share: number,
+  quota: number,
+  onError: (record: (what: string) => void) => () => void,
+  log: (line: string) => void = console.log,
+  /** The real clock (the lanes run on simulated time). */
+  clock: () => number = () => performance.now(),
+): Promise<ShareResult[]> {
+  const results: ShareResult[] = []
+  for (const visit of sharesOf(plan)[share]) {
+    const action = registry.actions[visit.address]
+    const owned = ownedBy(plan, visit.address)
+    const lanes = [
+      { acting: false, paths: owned.filter((p) => visit.paths[p].phase === 'load') },
+      { acting: true, paths: owned.filter((p) => visit.paths[p].phase === 'act') },
+    ].filter((l, i) => i === 0 || (l.paths.length && action))
+    const tally: Record<string, number> = {}
+    for (const { acting, paths } of lanes) {
+      const lane = new AppLane({ stored: plan.stored, session: visit.session, plan, tally, pages: registry.hosts })
+      const stop = onError((what) => lane.recordError(what))
+      const began = clock()
+      try {
+        const seed = laneSeed(plan.seed, `${visit.address}${acting ? '#acting' : ''}`, 0)
+        const result = await runCases(lane, visit, Object.fromEntries(paths.map((p) => [p, quota])), seed, {
+          minCases: MIN_CASES,
+          deadline: Infinity,
+          acting,
+          action,
+          now: () => performance.now(),
+          // Shrinking is cheap here: each run is a few milliseconds.
+          maxShrinkRuns: 200,
+        })
+        log(
+          `  ${visit.address}${acting ? ' (acting)' : ''}: ${result.cases} visits in ${Math.round(clock() - began)} ms; ${JSON.stringify(result.served)}`,
+        )
+        results.push({ address: visit.address, acting, ...result })
+      } finally {
+        stop()
+        lane.close()
+      }
+    }
+  }
+  return results
+}
