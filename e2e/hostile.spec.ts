@@ -13,7 +13,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Browser } from '@playwright/test'
 import { test, expect, expectNoSecrets, type Member } from './support/fixtures'
-import { DEBUG, Lane, MIN_CASES, QUOTA, sharedPlan, type AddressPlan, type LaneResult, type Plan } from './support/hostileRun'
+import {
+  DEBUG,
+  Lane,
+  MIN_CASES,
+  QUOTA,
+  sharedPlan,
+  type AddressPlan,
+  type LaneResult,
+  type Plan,
+} from './support/hostileRun'
 import { SCREEN_ACTIONS } from './support/screenActions'
 import { laneSeed, ownedBy, runCases } from '../src/test/hostile/plan.ts'
 

@@ -7,23 +7,27 @@ import { FakeBridge } from '@/platform/bridge/fake'
 import { SHARES, sharesOf } from './run'
 import { planOfRun } from './suite'
 
-const API = import.meta.glob<Record<string, unknown>>(['/src/api/*.ts', '!/src/api/*.test.ts'], { eager: true })
+const API = import.meta.glob<Record<string, unknown>>(['/src/api/*.ts', '!/src/api/*.test.ts'], {
+  eager: true,
+})
 const SHARE_FILES = import.meta.glob('./share*.test.ts')
 
 /** The path each function of src/api calls, found by calling it with an empty record. */
 async function endpointsOfApi(): Promise<Record<string, string>> {
   const paths: Record<string, string> = {}
-  let last = ''
+  const called: string[] = []
   vi.stubGlobal('fetch', async (url: string) => {
-    last = new URL(url, 'http://app.test').pathname
-    return new Response('{"code":0,"success":true,"data":{}}', { headers: { 'Content-Type': 'application/json' } })
+    called.push(new URL(url, 'http://app.test').pathname)
+    return new Response('{"code":0,"success":true,"data":{}}', {
+      headers: { 'Content-Type': 'application/json' },
+    })
   })
   for (const [file, module] of Object.entries(API))
     for (const [name, fn] of Object.entries(module)) {
       if (typeof fn !== 'function') continue
-      last = ''
+      const before = called.length
       await (fn as (params: object) => Promise<unknown>)({})
-      paths[`${file.replace('/src/api/', '').replace('.ts', '')}.${name}`] = last
+      paths[`${file.replace('/src/api/', '').replace('.ts', '')}.${name}`] = called[before] ?? '(no call)'
     }
   return paths
 }
@@ -41,15 +45,26 @@ describe('hostile coverage', () => {
     expect(Object.entries(paths).filter(([, path]) => !path.startsWith('/api/'))).toEqual([])
   })
 
-  it('every endpoint the app calls has an owner in the in-process run, and the owner a share', { timeout: 180_000 }, async () => {
-    const paths = await endpointsOfApi()
-    const plan = await planOfRun()
-    const scheduled = new Set(sharesOf(plan).flat().map((a) => a.address))
-    const uncovered = Object.entries(paths)
-      .filter(([, path]) => !plan.owners[path] || !scheduled.has(plan.owners[path]))
-      .map(([fn, path]) => `${fn} (${path})`)
-    expect(uncovered, 'functions of src/api that no registered screen calls: add its route sample and action').toEqual([])
-  })
+  it(
+    'every endpoint the app calls has an owner in the in-process run, and the owner a share',
+    { timeout: 180_000 },
+    async () => {
+      const paths = await endpointsOfApi()
+      const plan = await planOfRun()
+      const scheduled = new Set(
+        sharesOf(plan)
+          .flat()
+          .map((a) => a.address),
+      )
+      const uncovered = Object.entries(paths)
+        .filter(([, path]) => !plan.owners[path] || !scheduled.has(plan.owners[path]))
+        .map(([fn, path]) => `${fn} (${path})`)
+      expect(
+        uncovered,
+        'functions of src/api that no registered screen calls: add its route sample and action',
+      ).toEqual([])
+    },
+  )
 
   it('each share of the run has its test file', () => {
     const numbers = Object.keys(SHARE_FILES).map((f) => Number(/share(\d+)\.test\.ts$/.exec(f)?.[1]))

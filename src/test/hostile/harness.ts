@@ -174,10 +174,16 @@ export class AppLane implements CaseLane {
   }
 
   constructor(private readonly options: LaneOptions) {
-    const steps: PageSteps = { shown, last, top: () => last('.page-frame'), quiet: (limit) => this.quiet(limit) }
+    const steps: PageSteps = {
+      shown,
+      last,
+      top: () => last('.page-frame'),
+      quiet: (limit) => this.quiet(limit),
+    }
     Object.defineProperty(window, '__moravelSteps', { value: steps, configurable: true })
     vi.stubGlobal('fetch', (input: unknown, init: RequestInit = {}) => this.transport(String(input), init))
-    const onError = (event: Event) => this.errors.push(`uncaught: ${String((event as ErrorEvent).error ?? event)}`)
+    const onError = (event: Event) =>
+      this.errors.push(`uncaught: ${String((event as ErrorEvent).error ?? event)}`)
     window.addEventListener('error', onError)
     this.restore.push(() => window.removeEventListener('error', onError))
     // The app's own log lines, a thousand times over, would bury the run's report; its errors count.
@@ -238,7 +244,8 @@ export class AppLane implements CaseLane {
     }
     const real = plan.bodies[path]
     const given = this.forceReal || this.realPaths?.has(path) ? undefined : this.answers?.[path]?.[n - 1]
-    const answer: Answer = !given || given.kind === 'real' ? { kind: 'real', delay: given?.delay ?? 0 } : given
+    const answer: Answer =
+      !given || given.kind === 'real' ? { kind: 'real', delay: given?.delay ?? 0 } : given
     if (answer.kind !== 'real') {
       this.served[path] = (this.served[path] ?? 0) + 1
       if (this.options.tally) this.options.tally[path] = (this.options.tally[path] ?? 0) + 1
@@ -272,7 +279,7 @@ export class AppLane implements CaseLane {
   /** True once no request is under way and none started for QUIET_MS; false after `limit` ms. */
   private async quiet(limit: number): Promise<boolean> {
     let quietFor = 0
-    for (let spent = 0; spent <= limit; ) {
+    for (let spent = 0; spent <= limit;) {
       const before = this.started
       // A request under way may be a time-out: jump ahead in longer steps.
       const step = this.inFlight ? 1000 : STEP_MS

@@ -46,7 +46,12 @@ export function addressesOf(registry: Registry) {
 
 /** A sign-in through the app's own store against the real server: the member's stored state. */
 async function memberState(real: RealServer, registry: Registry): Promise<StoredStates['member']> {
-  const lane = new AppLane({ stored: { guest: {}, member: {} }, session: 'guest', real, pages: registry.hosts })
+  const lane = new AppLane({
+    stored: { guest: {}, member: {} },
+    session: 'guest',
+    real,
+    pages: registry.hosts,
+  })
   try {
     await lane.visit('pages/login/index', true)
     await lane.settle()
@@ -84,8 +89,7 @@ export async function discover(real: RealServer, registry: Registry, seed: numbe
         if (!acted()) throw new Error(`The action of ${next.address} made no call on a normal visit`)
       }
       trouble.push(...(await lane.settle()), ...(await lane.problems()))
-      if (trouble.length)
-        throw new Error(`${next.address} fails on a normal visit: ${trouble.join('; ')}`)
+      if (trouble.length) throw new Error(`${next.address} fails on a normal visit: ${trouble.join('; ')}`)
       addresses.push({ address: next.address, session, tab: next.tab, pull: next.pull, paths: lane.seen })
       for (const [path, body] of Object.entries(lane.bodies)) if (!(path in bodies)) bodies[path] = body
     } finally {
@@ -142,7 +146,13 @@ export async function runShare(
     ].filter((l, i) => i === 0 || (l.paths.length && action))
     const tally: Record<string, number> = {}
     for (const { acting, paths } of lanes) {
-      const lane = new AppLane({ stored: plan.stored, session: visit.session, plan, tally, pages: registry.hosts })
+      const lane = new AppLane({
+        stored: plan.stored,
+        session: visit.session,
+        plan,
+        tally,
+        pages: registry.hosts,
+      })
       const stop = onError((what) => lane.recordError(what))
       const began = clock()
       try {

@@ -35,7 +35,11 @@ export async function inProcessSimulator(): Promise<(request: RealRequest) => Pr
   })
   return async ({ url, method, headers, body }) => {
     const response = await app.fetch(
-      new Request(new URL(url, 'http://127.0.0.1'), { method, headers, body: method === 'GET' ? undefined : body }),
+      new Request(new URL(url, 'http://127.0.0.1'), {
+        method,
+        headers,
+        body: method === 'GET' ? undefined : body,
+      }),
     )
     return {
       status: response.status,
@@ -53,7 +57,7 @@ export async function sharedPlan<P>(dir: string, make: () => Promise<P>, waitMs 
   const file = join(dir, 'plan.json')
   const lock = join(dir, 'plan.lock')
   mkdirSync(dir, { recursive: true })
-  for (const until = Date.now() + waitMs; ; ) {
+  for (const until = Date.now() + waitMs; ;) {
     if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as P
     if (existsSync(join(dir, 'plan.failed')))
       throw new Error(`Making the plan failed: ${readFileSync(join(dir, 'plan.failed'), 'utf8')}`)
