@@ -118,22 +118,29 @@ for (let share = 0; share < SHARES; share++) {
     const results = await Promise.all(
       mine.flatMap((visit) => {
         // Every owner gets its whole sample here: a share is a set of screens, not a part of each.
-        const quotas = Object.fromEntries(ownedBy(plan, visit.address).map((path) => [path, QUOTA]))
         // A screen whose action calls endpoints it owns gets a second lane that acts on every
-        // visit, while the first keeps its visits cheap for the loads; they share one tally.
-        const acts = Object.keys(quotas).some((path) => visit.paths[path].phase === 'act')
+        // visit and answers those, while the first keeps its visits cheap for the loads.
+        const owned = ownedBy(plan, visit.address)
+        const lanes = [false, true].map((acting) => ({
+          acting,
+          quotas: Object.fromEntries(
+            owned.filter((p) => (visit.paths[p].phase === 'act') === acting).map((p) => [p, QUOTA]),
+          ),
+        }))
         const tally: Record<string, number> = {}
-        return (acts ? [false, true] : [false]).map(async (acting) => {
-          const began = Date.now()
-          const result = await runLane(browser, member, plan, visit, quotas, share + 1, deadline, {
-            tally,
-            acting,
+        return lanes
+          .filter((l) => !l.acting || Object.keys(l.quotas).length)
+          .map(async ({ acting, quotas }) => {
+            const began = Date.now()
+            const result = await runLane(browser, member, plan, visit, quotas, share + 1, deadline, {
+              tally,
+              acting,
+            })
+            console.log(
+              `  ${visit.address}${acting ? ' (acting)' : ''}: ${result.cases} visits in ${Math.round((Date.now() - began) / 1000)} s`,
+            )
+            return { address: visit.address, ...result }
           })
-          console.log(
-            `  ${visit.address}${acting ? ' (acting)' : ''}: ${result.cases} visits in ${Math.round((Date.now() - began) / 1000)} s`,
-          )
-          return { address: visit.address, ...result }
-        })
       }),
     )
     record(`share-${share + 1}`, results)

@@ -38,6 +38,8 @@ import {
 } from './screen.ts'
 import { fingerDrag } from './touch.ts'
 
+/** The tab a run starts on, over which pushed screens open. */
+const HOME_ROUTE = 'pages/home/index'
 export const AT_A_PLACE = { latitude: 31.2304, longitude: 121.4737 }
 /** Hostile answers each endpoint is to get in the browser: a sample (the in-process run gives the 1,000). */
 export const QUOTA = quotaOf(process.env.HOSTILE_RUNS, 50)
@@ -52,9 +54,11 @@ export function sessionOf(address: string): Session {
   return SCREEN_ACTIONS[address]?.session ?? 'member'
 }
 
-export const ADDRESSES = ROUTES.flatMap((r) =>
-  addressesOf(r.route).map((address) => ({ address, tab: r.tab, pull: r.pull })),
-)
+// Only routes whose screen is built: the fallback page of the others calls nothing of its own, and
+// the in-process run visits them all. A visit of each costs the plan a browser page.
+export const ADDRESSES = ROUTES.filter((r) =>
+  existsSync(new URL(`../../src/${r.route}.vue`, import.meta.url)),
+).flatMap((r) => addressesOf(r.route).map((address) => ({ address, tab: r.tab, pull: r.pull })))
 
 // ---- one page under the answers of a test ----
 
@@ -256,6 +260,11 @@ export class Lane implements CaseLane {
     return respond(route, answer, real ?? { code: 0, success: true, data: null })
   }
 
+  /** Forgets the requests seen so far (those of a screen opened only to open another over it). */
+  forget(): void {
+    for (const path of Object.keys(this.seen)) delete this.seen[path]
+  }
+
   /** Opens the address: a fresh document, or (where the screen is pushed) a new instance on top. */
   async visit(address: string, fresh: boolean, keepCalls = false): Promise<string[]> {
     this.route = address.split('?')[0]
@@ -431,7 +440,14 @@ async function discover(
       const session = sessionOf(next.address)
       const lane = await Lane.open(browser, { baseURL, storageState: states[session] })
       try {
-        await lane.visit(next.address, true)
+        // A pushed screen is opened over the home tab, as most cases open it: what the app asks
+        // for at start-up is then the home tab's, and the screen owns only what it asks itself.
+        if (!next.tab) {
+          await lane.visit(HOME_ROUTE, true)
+          await lane.settle()
+          lane.forget()
+        }
+        await lane.visit(next.address, next.tab)
         await lane.settle()
         await lane.rounds(next.pull)
         const action = SCREEN_ACTIONS[next.address]

@@ -422,6 +422,11 @@ export class AppLane implements CaseLane {
     this.errors.length = 0
   }
 
+  /** Forgets the requests seen so far (those of a screen opened only to open another over it). */
+  forget(): void {
+    for (const path of Object.keys(this.seen)) delete this.seen[path]
+  }
+
   /** The stored state the app has written so far (a sign-in's token, say). */
   storedNow(): Record<string, StoredValue> {
     return Object.fromEntries(this.bridge.store)

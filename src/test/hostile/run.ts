@@ -4,7 +4,7 @@
 import { encryptLoginMobile } from '@/http/FieldCipher'
 import { sendCheckCode } from '@/api/basis'
 import { useUserStore } from '@/store/modules/user'
-import { PAGES } from '@/app/pages'
+import { HOME, PAGES } from '@/app/pages'
 import type { PageEntry } from '@/platform/navigator'
 import { AppLane, routesOf, type RealServer, type StoredStates } from './harness'
 import {
@@ -79,7 +79,14 @@ export async function discover(real: RealServer, registry: Registry, seed: numbe
     const session: Session = action?.session ?? 'member'
     const lane = new AppLane({ stored, session, real, pages: registry.hosts })
     try {
-      const trouble = [...(await lane.visit(next.address, true)), ...(await lane.settle())]
+      // A pushed screen is opened over the home tab, as most cases open it: what the app asks
+      // for at start-up is then the home tab's, and the screen owns only what it asks itself.
+      const trouble: string[] = []
+      if (!next.tab) {
+        trouble.push(...(await lane.visit(HOME, true)), ...(await lane.settle()))
+        lane.forget()
+      }
+      trouble.push(...(await lane.visit(next.address, next.tab)), ...(await lane.settle()))
       await lane.rounds(next.pull)
       if (action) {
         lane.readyWait = 5000
