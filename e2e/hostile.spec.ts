@@ -68,6 +68,12 @@ async function runLane(
       action: SCREEN_ACTIONS[visit.address],
       debug: DEBUG,
     })
+    // The screen as the last hostile visit left it, to look at: layout is what assertions miss.
+    await page.page
+      .screenshot({
+        path: `reports/screenshots/hostile-${visit.address.replace(/[^\w]+/g, '_')}${group.acting ? '-acting' : ''}.png`,
+      })
+      .catch(() => undefined)
     await page.watch.flush()
     // Made-up answers put made-up numbers into addresses: only the run's real secrets count here.
     expectNoSecrets(page.watch, [], false)

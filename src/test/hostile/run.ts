@@ -30,7 +30,7 @@ export interface Registry {
 }
 
 /** Test files that each run one share; the coverage test checks each one is there. */
-export const SHARES = 4
+export const SHARES = 6
 /** Visits of a screen that calls endpoints it does not own. */
 const MIN_CASES = 5
 
