@@ -250,6 +250,7 @@ test('a failed pull-down keeps the grid with a notice; a failed tab change offer
   await retry.click()
   await expect(page.getByText('没有网络,请检查').first()).toBeVisible()
   await context.setOffline(false)
+  await settled(page)
   await retry.click()
   await expect(cards.first()).toBeVisible()
   await expect(retry).toHaveCount(0)
@@ -263,10 +264,16 @@ test('signed out, the sign-in banner covers none of the content, the tab strip i
   await expect(root.getByTestId('technician-card')).toHaveCount(10)
   const scroller = (await root.locator('.page-scroller').boundingBox())!
   const tips = (await banner.boundingBox())!
-  // The scrolling content ends above the banner, so nothing of it lies underneath at any offset.
+  // The scrolling content ends above the banner, so nothing of it lies underneath at any offset:
+  // scrolled up to the banner's edge, the tab strip is whole and in sight.
   expect(tips.y).toBeGreaterThanOrEqual(scroller.y + scroller.height - 1)
-  const tabs = (await root.locator('.home-tabs').boundingBox())!
-  expect(tabs.y + tabs.height <= tips.y || tabs.y >= tips.y + tips.height).toBe(true)
+  const strip = root.locator('.home-tabs')
+  const tabs = (await strip.boundingBox())!
+  const by = Math.max(0, Math.ceil(tabs.y + tabs.height - tips.y))
+  await root.locator('.page-scroller').evaluate((el, dy) => el.scrollBy(0, dy), by)
+  const moved = (await strip.boundingBox())!
+  expect(moved.y + moved.height).toBeLessThanOrEqual(tips.y + 1)
+  await expect(strip.getByRole('tab', { name: '全部' })).toBeInViewport()
   await settled(page)
   await page.screenshot({ path: 'reports/screenshots/home-signed-out.png' })
 })
@@ -304,7 +311,7 @@ test.describe('positioning switched on from the home tab', () => {
     const root = home(page)
     await root.getByRole('status').getByRole('button', { name: '去开启' }).click()
     await page.getByRole('button', { name: '确定授权' }).click()
-    const failure = page.getByRole('dialog', { name: '定位失败' })
+    const failure = page.locator('.van-dialog', { hasText: '定位失败' })
     await expect(failure).toBeVisible()
     await expect(failure).toContainText('您已拒绝获取定位权限，是否去设置中打开？')
     await settled(page)

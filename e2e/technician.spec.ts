@@ -30,10 +30,10 @@ async function expectSize(target: Locator, width: number, height: number) {
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([width, height])
 }
 
-async function signIn(page: Page) {
+async function signIn(page: Page, mobile = MOBILE) {
   const login = topFrame(page)
   await expect(login).toHaveAttribute('data-route', 'pages/login/index')
-  await login.locator('[data-test="mobile"]').fill(MOBILE)
+  await login.locator('[data-test="mobile"]').fill(mobile)
   await login.locator('[data-test="send-code"]').click()
   await login.locator('[data-test="check-code"]').fill('246810')
   await login.locator('[data-test="consent"]').click()
@@ -246,7 +246,7 @@ test('favourites opened signed out ask for sign-in before asking the server, the
   expect(asked).toEqual([])
 
   // Back without signing in: the screen says how to see favourites, not that there are none.
-  await topFrame(page).getByRole('button', { name: '返回' }).click()
+  await topFrame(page).getByRole('button', { name: '关闭' }).click()
   const collection = topFrame(page)
   await expect(collection).toHaveAttribute('data-route', 'pages/my/myCollection')
   await expect(collection.getByText('亲，还没有收藏技师哟～')).toHaveCount(0)
@@ -256,7 +256,8 @@ test('favourites opened signed out ask for sign-in before asking the server, the
 
   await collection.getByRole('button', { name: '登录' }).click()
   const listed = page.waitForResponse((r) => r.url().endsWith('/api/member/getFollowList'))
-  await signIn(page)
+  // Another number than the other journeys': the simulator sends one code per number a minute.
+  await signIn(page, '13900139001')
   expect(await (await listed).json()).toMatchObject({ code: 0 })
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/my/myCollection')
   // A customer new to the platform has marked nobody yet.
