@@ -29,6 +29,7 @@ test.describe('back closes the layer on top before the page', () => {
       name: 'the picture viewer over a detail',
       route: 'pages/technician/technicianDetail?id=1',
       open: async (page) => {
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
         await topFrame(page).locator('.technician-detail__more').click()
       },
       layer: (page) => page.locator('.van-image-preview'),
@@ -56,6 +57,8 @@ test.describe('back closes the layer on top before the page', () => {
       const route = c.route.split('?')[0]
       await c.open(page)
       await expect(c.layer(page)).toBeVisible()
+      // The layer's opening transition has run before the picture is taken.
+      await page.waitForTimeout(400)
       await page.screenshot({ path: `reports/screenshots/navigation-layer-${route.split('/').pop()}.png` })
 
       await page.goBack()
@@ -92,7 +95,8 @@ test('a double tap on 下单 while the detail loads opens it once, with a loadin
   await page.waitForTimeout(200)
   await order.tap()
   const indicator = page.getByRole('status', { name: '正在打开' })
-  await expect(indicator).toBeVisible()
+  // It fades in after a short delay, so a quick opening does not flash it.
+  await expect(indicator).toHaveCSS('opacity', '1')
   await page.screenshot({ path: 'reports/screenshots/navigation-opening.png' })
 
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/technician/technicianDetail')
