@@ -17,6 +17,12 @@ async function watchWindowClose(page: Page) {
   return () => page.evaluate(() => (window as unknown as { __closeCalls: number[] }).__closeCalls.length)
 }
 
+/** The exit hint would show within a frame or two of the press: give it the time, then look. */
+async function expectNoExitHint(page: Page) {
+  await page.waitForTimeout(300)
+  await expect(page.getByText('再按一次退出应用')).toHaveCount(0)
+}
+
 test.describe('back closes the layer on top before the page', () => {
   const CASES: Array<{
     name: string
@@ -129,7 +135,7 @@ test('a link or a typed address inside the open app opens its route; only a real
   })
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/my/aboutUs')
   await expect(page).toHaveTitle('关于我们')
-  await expect(page.getByText('再按一次退出应用')).toHaveCount(0)
+  await expectNoExitHint(page)
   expect(await closeCalls()).toBe(0)
 
   // Each back returns one step, down to the tab the links were followed from.
@@ -139,7 +145,13 @@ test('a link or a typed address inside the open app opens its route; only a real
   await page.goBack()
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/home/index')
   await expect(page.getByRole('tablist', TAB_BAR)).toBeVisible()
-  await expect(page.getByText('再按一次退出应用')).toHaveCount(0)
+  await expectNoExitHint(page)
+
+  // The browser's forward opens nothing again, and the back after it undoes only the forward.
+  await page.goForward()
+  await page.goBack()
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await expectNoExitHint(page)
 
   // Now back is the back of the home tab.
   await page.goBack()

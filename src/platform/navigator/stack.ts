@@ -452,7 +452,7 @@ export function handleBackKey(now = Date.now()): void {
 // the base. Landing lower than where we were is a real back: it is the back key, and on the base a
 // new trap is laid so the browser never leaves the app behind the customer's back. An entry
 // without our mark is a new address (a link followed, an address typed): it opens that route and
-// becomes a trap. Landing higher (the browser's forward) changes nothing of ours.
+// becomes a trap. Landing higher (the browser's forward) opens nothing.
 let historyArmed = false
 let depth = 0
 /** Depths of entries that opened nothing (an address of no screen): leaving them is no back. */
@@ -493,6 +493,9 @@ function onPopState(event: PopStateEvent) {
     return
   }
   if (mark.depth >= depth) {
+    // Forward opens nothing again: the entries passed show the page on screen, and going back
+    // over them later is no back either.
+    for (let at = depth + 1; at <= mark.depth; at++) inert.add(at)
     depth = mark.depth
     rewriteAddress()
     return
