@@ -256,7 +256,9 @@ test('a failed pull-down keeps the grid with a notice; a failed tab change offer
   await expect(retry).toHaveCount(0)
 })
 
-test('signed out, the sign-in banner covers none of the content, the tab strip included', async ({ page }) => {
+test('signed out, the sign-in banner covers none of the content, the tab strip included', async ({
+  page,
+}) => {
   await openHome(page)
   const root = home(page)
   const banner = root.locator('.not-login-tips')

@@ -155,7 +155,7 @@ const scrollTopOf = (tab: Locator) => scroller(tab).evaluate((el) => Math.round(
 const listAnswer = (page: Page) =>
   page.waitForResponse((r) => r.url().endsWith('/api/storeTechnician/getStoreTechnicianList'))
 
-test('back from a detail keeps the customer\'s place in the reloaded list; a tab switch starts at the top', async ({
+test("back from a detail keeps the customer's place in the reloaded list; a tab switch starts at the top", async ({
   page,
   context,
   pageErrors,
@@ -269,7 +269,9 @@ test('favourites opened signed out ask for sign-in before asking the server, the
 test.describe('opened by a link, without a position', () => {
   test.use({ permissions: [] })
 
-  test('the detail shows no bare pin, and the viewer\'s counter keeps clear of the title', async ({ page }) => {
+  test("the detail shows no bare pin, and the viewer's counter keeps clear of the title", async ({
+    page,
+  }) => {
     await openApp(page, 'pages/technician/technicianDetail?id=1')
     const detail = topFrame(page)
     await expect(detail.locator('.technician-detail__name')).toBeVisible()

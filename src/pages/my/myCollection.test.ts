@@ -114,7 +114,12 @@ describe('favourites', () => {
   })
 
   it('signed out, opens the login screen without asking, and lists once signed in there', async () => {
-    api.followList.mockResolvedValue({ code: 0, success: true, message: '', data: { list: [], lastPage: true } })
+    api.followList.mockResolvedValue({
+      code: 0,
+      success: true,
+      message: '',
+      data: { list: [], lastPage: true },
+    })
     const view = await open({ token: '' })
     expect(topPage()?.route).toBe('pages/login/index')
     expect(api.followList).not.toHaveBeenCalled()
