@@ -256,8 +256,8 @@ test('favourites opened signed out ask for sign-in before asking the server, the
 
   await collection.getByRole('button', { name: '登录' }).click()
   const listed = page.waitForResponse((r) => r.url().endsWith('/api/member/getFollowList'))
-  // Another number than the other journeys': the simulator sends one code per number a minute.
-  await signIn(page, '13900139001')
+  // A number of this run alone: the simulator sends one code per number a minute.
+  await signIn(page, `138${String(Date.now()).slice(-8)}`)
   expect(await (await listed).json()).toMatchObject({ code: 0 })
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/my/myCollection')
   // A customer new to the platform has marked nobody yet.
