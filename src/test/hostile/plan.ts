@@ -152,6 +152,8 @@ export interface CaseOptions {
   action?: ScreenAction
   /** Prints every visit. */
   debug?: boolean
+  /** Where a visit is printed (a runner may silence the console while its app runs). */
+  log?: (line: string) => void
   /** The real clock, where the runner's own is simulated. */
   now?: () => number
   maxShrinkRuns?: number
@@ -211,7 +213,7 @@ export async function runCases(
       trouble.push(...(await lane.problems()))
       mark('judged')
       if (debug)
-        console.log(
+        (options.log ?? console.log)(
           `${a.address} visit ${cases}: ${marks.join(', ')}${trouble.length ? `; ${trouble.join('; ')}` : ''}`,
         )
       if (trouble.length) {

@@ -142,6 +142,8 @@ export async function runShare(
   log: (line: string) => void = console.log,
   /** The real clock (the lanes run on simulated time). */
   clock: () => number = () => performance.now(),
+  /** Prints every visit (HOSTILE_DEBUG). */
+  debug = false,
 ): Promise<ShareResult[]> {
   const results: ShareResult[] = []
   for (const visit of sharesOf(plan)[share]) {
@@ -169,7 +171,9 @@ export async function runShare(
           deadline: Infinity,
           acting,
           action,
-          now: () => performance.now(),
+          now: clock,
+          debug,
+          log,
           // Shrinking is cheap here: each run is a few milliseconds.
           maxShrinkRuns: 200,
         })

@@ -54,7 +54,16 @@ export function shareSuite(share: number): void {
     vi.useFakeTimers(FAKE_TIMERS)
     let results
     try {
-      results = await runShare(plan, REGISTRY, share, QUOTA, watchProcess, say)
+      results = await runShare(
+        plan,
+        REGISTRY,
+        share,
+        QUOTA,
+        watchProcess,
+        say,
+        () => performance.now(),
+        Boolean(process.env.HOSTILE_DEBUG),
+      )
     } finally {
       vi.useRealTimers()
     }
