@@ -163,6 +163,38 @@ describe('in-process hostile nets', () => {
     },
   )
 
+  it('waits out time-outs in a row in simulated time, and judges the screen after them', async () => {
+    // A screen that asks again once after a failure: two time-outs take the client 60 s.
+    const retrying = screen(
+      (items, failed) => () => h('div', [h('p', failed.value ? '加载失败' : '列表')]),
+      async (items, failed) => {
+        for (let attempt = 0; attempt < 2; attempt++) {
+          const answer = await http.post(ROUTE_OF_CALL, {}).catch(() => null)
+          if (answer?.code === 0) return void (items.value = answer.data)
+        }
+        failed.value = true
+      },
+    )
+    const route = 'pages/fixture/index'
+    const { plan } = planFor(route)
+    const lane = new AppLane({
+      stored: { guest: {}, member: {} },
+      session: 'guest',
+      plan,
+      pages: [pageOf(route, retrying)],
+    })
+    try {
+      const timedOut = { kind: 'abort', reason: 'timedout', delay: 0 } as const
+      lane.answers = { [PATH]: [timedOut, { ...timedOut, delay: 250 }] }
+      await lane.visit(route, true)
+      expect(await lane.settle()).toEqual([])
+      expect(await lane.problems()).toEqual([])
+      expect(document.body.textContent).toContain('加载失败')
+    } finally {
+      lane.close()
+    }
+  })
+
   it('judges the DOM as the browser does: hidden frames, placeholders, script addresses', () => {
     document.body.innerHTML = `
       <div class="page-frame"><div class="standard-bar"></div><div class="page-scroller"><div>首页</div></div></div>

@@ -75,8 +75,11 @@ export const FAKE_TIMERS = {
   ],
 } satisfies Parameters<typeof vi.useFakeTimers>[0]
 
-/** Simulated time a visit may take to settle; a time-out answer ends at 30 s of it. */
-const SETTLE_LIMIT_MS = 45_000
+/**
+ * Simulated time a visit may take to settle. A time-out answer ends at the client's 30 s, and a
+ * case may answer several calls in a row with one, so only a request that never ends reaches it.
+ */
+const SETTLE_LIMIT_MS = 600_000
 /** Quiet time that counts as settled: longer than a list's debounce or the indicator's delay. */
 const QUIET_MS = 300
 const STEP_MS = 50
@@ -186,6 +189,15 @@ export class AppLane implements CaseLane {
       this.errors.push(`uncaught: ${String((event as ErrorEvent).error ?? event)}`)
     window.addEventListener('error', onError)
     this.restore.push(() => window.removeEventListener('error', onError))
+    // The app never opens the page's own dialogs: one that opens was asked for by server text.
+    for (const name of ['alert', 'confirm', 'prompt', 'open'] as const) {
+      const own = window[name]
+      window[name] = ((...args: unknown[]) => {
+        this.errors.push(`a dialog opened (window.${name}: ${String(args[0]).slice(0, 80)})`)
+        return null
+      }) as never
+      this.restore.push(() => (window[name] = own as never))
+    }
     // The app's own log lines, a thousand times over, would bury the run's report; its errors count.
     const { error, warn, log, info } = console
     console.error = (...args: unknown[]) => {
