@@ -5,7 +5,7 @@ import { setupHttp } from '@/http'
 import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
 import { SHARES, sharesOf } from './run'
-import { planOfRun } from './suite'
+import { planOfRun, REGISTRY } from './suite'
 
 const API = import.meta.glob<Record<string, unknown>>(['/src/api/*.ts', '!/src/api/*.test.ts'], {
   eager: true,
@@ -51,13 +51,14 @@ describe('hostile coverage', () => {
     async () => {
       const paths = await endpointsOfApi()
       const plan = await planOfRun()
+      // Owned, and answered up to the quota by a lane of some share.
       const scheduled = new Set(
-        sharesOf(plan)
+        sharesOf(plan, REGISTRY.actions)
           .flat()
-          .map((a) => a.address),
+          .flatMap((lane) => lane.paths),
       )
       const uncovered = Object.entries(paths)
-        .filter(([, path]) => !plan.owners[path] || !scheduled.has(plan.owners[path]))
+        .filter(([, path]) => !plan.owners[path] || !scheduled.has(path))
         .map(([fn, path]) => `${fn} (${path})`)
       expect(
         uncovered,

@@ -106,19 +106,39 @@ export async function discover(real: RealServer, registry: Registry, seed: numbe
   return { seed, stored, bodies, addresses, owners: ownersOf(addresses) }
 }
 
+/** One lane of a screen: the endpoints it answers up to the quota, and whether it acts on every visit. */
+export interface LanePlan {
+  visit: AddressPlan
+  acting: boolean
+  paths: string[]
+}
+
 /**
- * The screens of each share: owners spread by how many endpoints they own, then the screens that
- * call endpoints owned elsewhere. Screens that call nothing have nothing to answer.
+ * The lanes of each share. A screen's owned endpoints that its load calls are answered by a lane
+ * that acts now and then; those its action calls by a lane that acts on every visit. Lanes are
+ * spread by how many endpoints they answer, the longest first; screens that call only endpoints
+ * owned elsewhere get a lane of a few visits. Screens that call nothing have nothing to answer.
  */
-export function sharesOf(plan: Plan): AddressPlan[][] {
-  const shares = Array.from({ length: SHARES }, () => ({ load: 0, list: [] as AddressPlan[] }))
-  const calling = plan.addresses.filter((a) => Object.keys(a.paths).length)
-  const weight = (a: AddressPlan) => ownedBy(plan, a.address).length
-  const ordered = [...calling].sort((x, y) => weight(y) - weight(x) || x.address.localeCompare(y.address))
-  for (const a of ordered) {
+export function sharesOf(plan: Plan, actions: Record<string, ScreenAction> = {}): LanePlan[][] {
+  const lanes: LanePlan[] = plan.addresses
+    .filter((a) => Object.keys(a.paths).length)
+    .flatMap((visit) => {
+      const owned = ownedBy(plan, visit.address)
+      const load = owned.filter((p) => visit.paths[p].phase === 'load')
+      const act = owned.filter((p) => visit.paths[p].phase === 'act')
+      return [
+        { visit, acting: false, paths: load },
+        ...(act.length && actions[visit.address] ? [{ visit, acting: true, paths: act }] : []),
+      ]
+    })
+  const ordered = lanes.sort(
+    (x, y) => y.paths.length - x.paths.length || x.visit.address.localeCompare(y.visit.address),
+  )
+  const shares = Array.from({ length: SHARES }, () => ({ load: 0, list: [] as LanePlan[] }))
+  for (const lane of ordered) {
     const lightest = shares.reduce((best, s) => (s.load < best.load ? s : best))
-    lightest.list.push(a)
-    lightest.load += Math.max(weight(a), 0.2)
+    lightest.list.push(lane)
+    lightest.load += Math.max(lane.paths.length, 0.2)
   }
   return shares.map((s) => s.list)
 }
@@ -126,13 +146,9 @@ export function sharesOf(plan: Plan): AddressPlan[][] {
 export interface ShareResult extends LaneResult {
   address: string
   acting: boolean
-  cpuMs?: number
 }
 
-/**
- * Runs the screens of one share. A screen's owned endpoints that its load calls are answered by a
- * lane that acts now and then; those its action calls by a lane that acts on every visit.
- */
+/** Runs the lanes of one share, one after the other. */
 export async function runShare(
   plan: InProcessPlan,
   registry: Registry,
@@ -146,45 +162,30 @@ export async function runShare(
   debug = false,
 ): Promise<ShareResult[]> {
   const results: ShareResult[] = []
-  for (const visit of sharesOf(plan)[share]) {
-    const action = registry.actions[visit.address]
-    const owned = ownedBy(plan, visit.address)
-    const lanes = [
-      { acting: false, paths: owned.filter((p) => visit.paths[p].phase === 'load') },
-      { acting: true, paths: owned.filter((p) => visit.paths[p].phase === 'act') },
-    ].filter((l, i) => i === 0 || (l.paths.length && action))
-    const tally: Record<string, number> = {}
-    for (const { acting, paths } of lanes) {
-      const lane = new AppLane({
-        stored: plan.stored,
-        session: visit.session,
-        plan,
-        tally,
-        pages: registry.hosts,
+  for (const { visit, acting, paths } of sharesOf(plan, registry.actions)[share]) {
+    const lane = new AppLane({ stored: plan.stored, session: visit.session, plan, pages: registry.hosts })
+    const stop = onError((what) => lane.recordError(what))
+    const began = clock()
+    try {
+      const seed = laneSeed(plan.seed, `${visit.address}${acting ? '#acting' : ''}`, 0)
+      const result = await runCases(lane, visit, Object.fromEntries(paths.map((p) => [p, quota])), seed, {
+        minCases: MIN_CASES,
+        deadline: Infinity,
+        acting,
+        action: registry.actions[visit.address],
+        now: clock,
+        debug,
+        log,
+        // Shrinking is cheap here: each run is a few milliseconds.
+        maxShrinkRuns: 200,
       })
-      const stop = onError((what) => lane.recordError(what))
-      const began = clock()
-      try {
-        const seed = laneSeed(plan.seed, `${visit.address}${acting ? '#acting' : ''}`, 0)
-        const result = await runCases(lane, visit, Object.fromEntries(paths.map((p) => [p, quota])), seed, {
-          minCases: MIN_CASES,
-          deadline: Infinity,
-          acting,
-          action,
-          now: clock,
-          debug,
-          log,
-          // Shrinking is cheap here: each run is a few milliseconds.
-          maxShrinkRuns: 200,
-        })
-        log(
-          `  ${visit.address}${acting ? ' (acting)' : ''}: ${result.cases} visits in ${Math.round(clock() - began)} ms; ${JSON.stringify(result.served)}`,
-        )
-        results.push({ address: visit.address, acting, ...result })
-      } finally {
-        stop()
-        lane.close()
-      }
+      log(
+        `  ${visit.address}${acting ? ' (acting)' : ''}: ${result.cases} visits in ${Math.round(clock() - began)} ms; ${JSON.stringify(result.served)}`,
+      )
+      results.push({ address: visit.address, acting, ...result })
+    } finally {
+      stop()
+      lane.close()
     }
   }
   return results
