@@ -1,6 +1,8 @@
 // Opens every registered route, signed out and signed in, with and without a position, and fails
-// on any uncaught error, unhandled rejection, Vue error or console error, and on a blank screen.
+// on any uncaught error, unhandled rejection, Vue error or console error, on a blank screen, and on
+// a serious or critical accessibility violation.
 // Routes come from the app's registry, so a new screen is crawled without touching this file.
+import { axeFindings, describeAxe } from './support/axe'
 import { test, expect, openApp, topFrame } from './support/fixtures'
 import { ROUTES } from './support/pages'
 import { addressesOf } from './support/routeSamples'
@@ -39,6 +41,7 @@ for (const state of STATES) {
           await openApp(page, address)
           expect(await network.idle(200), `${address}: the network settles`).toBe(true)
           for (const p of verdictProblems(await settledVerdict(page))) problems.push(`${address}: ${p}`)
+          for (const f of await axeFindings(page)) problems.push(`${address}: ${describeAxe(f)}`)
           // The page guard fails the test as well; this names the route each error came from.
           for (const e of pageErrors.errors.slice(before)) problems.push(`${address}: ${e}`)
         }

@@ -259,6 +259,17 @@ describe('notices', () => {
     expect(shownTexts()).toEqual(['网络异常'])
   })
 
+  it('is read out as an alert, and the loading indicator as a status, not as nameless dialogs', async () => {
+    web.showLoading({ title: '请稍候' })
+    web.showToast({ title: '保存失败', icon: 'none', duration: 2000 })
+    await vi.waitFor(() => expect(shownTexts()).toEqual(expect.arrayContaining(['请稍候', '保存失败'])))
+    const roleOf = (text: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .find((el) => el.textContent?.trim() === text)
+        ?.getAttribute('role')
+    expect([roleOf('请稍候'), roleOf('保存失败')]).toEqual(['status', 'alert'])
+  })
+
   it('answers a modal with the button the customer presses', async () => {
     const answer = web.showModal({
       title: '温馨提示',
