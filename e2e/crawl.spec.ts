@@ -58,6 +58,32 @@ test.describe('the nets themselves', () => {
     expect((await judgeScreen(page)).blank).toBeNull()
   })
 
+  test('an accessibility fault is listed with its rule, element and help; a minor one is not', async ({
+    page,
+  }) => {
+    await openApp(page, 'pages/my/aboutUs')
+    expect(await axeFindings(page)).toEqual([])
+    const cases: Array<[html: string, listed: RegExp[]]> = [
+      [
+        '<button class="planted"><svg viewBox="0 0 2 2"><path d="M0 0h2"/></svg></button>',
+        [/^button-name \[critical\] at \S+: Buttons must have discernible text \(Fix/],
+      ],
+      [
+        '<p class="planted" style="color:#aaa;background:#fff;font-size:12px">已售</p>',
+        [/^color-contrast \[serious\] at \S+: .*contrast of 2\.32 \(foreground color: #aaaaaa/],
+      ],
+      ['<h3 class="planted"></h3>', []],
+    ]
+    for (const [html, listed] of cases) {
+      await topFrame(page).evaluate((frame, markup) => {
+        frame.querySelector('.planted')?.remove()
+        frame.insertAdjacentHTML('afterbegin', markup)
+      }, html)
+      const found = (await axeFindings(page)).map(describeAxe)
+      expect(found, html).toEqual(listed.map((re) => expect.stringMatching(re)))
+    }
+  })
+
   test('an error thrown in the page fails the test', async ({ page }) => {
     test.fail()
     await openApp(page, 'pages/my/aboutUs')

@@ -259,17 +259,6 @@ describe('notices', () => {
     expect(shownTexts()).toEqual(['网络异常'])
   })
 
-  it('is read out as an alert, and the loading indicator as a status, not as nameless dialogs', async () => {
-    web.showLoading({ title: '请稍候' })
-    web.showToast({ title: '保存失败', icon: 'none', duration: 2000 })
-    await vi.waitFor(() => expect(shownTexts()).toEqual(expect.arrayContaining(['请稍候', '保存失败'])))
-    const roleOf = (text: string) =>
-      Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
-        .find((el) => el.textContent?.trim() === text)
-        ?.getAttribute('role')
-    expect([roleOf('请稍候'), roleOf('保存失败')]).toEqual(['status', 'alert'])
-  })
-
   it('answers a modal with the button the customer presses', async () => {
     const answer = web.showModal({
       title: '温馨提示',
@@ -280,5 +269,20 @@ describe('notices', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull())
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('is read out as an alert, and the loading indicator as a status, not as nameless dialogs', async () => {
+    web.showLoading({ title: '请稍候' })
+    web.showToast({ title: '保存失败', icon: 'none', duration: 0 })
+    await vi.waitFor(() => expect(shownTexts()).toEqual(expect.arrayContaining(['请稍候', '保存失败'])))
+    const roleOf = (text: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .find((el) => el.textContent?.trim() === text)
+        ?.getAttribute('role')
+    expect([roleOf('请稍候'), roleOf('保存失败')]).toEqual(['status', 'alert'])
+    // Gone before the next test, which would otherwise find them half removed.
+    web.hideLoading()
+    web.hideToast()
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull())
   })
 })
