@@ -18,6 +18,7 @@ import { combineHouseRoutes } from './routes/combineHouse.ts'
 import { addressRoutes } from './routes/address.ts'
 import { storeTechnicianRoutes } from './routes/storeTechnician.ts'
 import { storeProductRoutes } from './routes/storeProduct.ts'
+import { orderRoutes } from './routes/order.ts'
 
 export interface AppOptions {
   db: Database
@@ -49,7 +50,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   }
   // Fails here, not on the first request, for a zone name the runtime does not know.
   if (options.timeZone) formatLocalStamp(services.now(), options.timeZone)
-  prepareDatabase(services.db, services.now(), services.settings.appVersion)
+  prepareDatabase(services.db, services.now(), services.settings.appVersion, services.timeZone)
 
   const app = new Hono<AppEnv>()
   app.use('*', async (c, next) => {
@@ -80,6 +81,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   addressRoutes(api)
   storeTechnicianRoutes(api)
   storeProductRoutes(api)
+  orderRoutes(api)
   app.route('/api', api)
 
   app.notFound((c) => {

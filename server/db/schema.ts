@@ -192,9 +192,13 @@ CREATE TABLE IF NOT EXISTS massage_order (
   technician_id INTEGER NOT NULL REFERENCES technician(id),
   product_id INTEGER NOT NULL REFERENCES product(id),
   order_status INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- When the service starts and how long it takes: what keeps the technician busy.
+  service_at INTEGER,
+  service_minutes INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS massage_order_member ON massage_order(member_id);
+CREATE INDEX IF NOT EXISTS massage_order_technician ON massage_order(technician_id, service_at);
 `
 
 /** Every table, children before parents, for a reset. */

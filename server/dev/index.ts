@@ -12,8 +12,8 @@ export function devRoutes(): Hono<AppEnv> {
 
   // A fresh, freshly seeded database.
   dev.post('/reset', (c) => {
-    const { db, now, settings } = c.get('services')
-    resetDatabase(db, now(), settings.appVersion)
+    const { db, now, settings, timeZone } = c.get('services')
+    resetDatabase(db, now(), settings.appVersion, timeZone)
     return c.json({ ok: true })
   })
 
