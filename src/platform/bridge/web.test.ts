@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
 import { BridgeCancelledError, BridgeUnavailableError, type StoredValue } from './definitions'
 import { WebBridge } from './web'
+import { closeTopLayer } from '../navigator/stack'
 
 let web: WebBridge
 beforeEach(() => {
@@ -259,7 +260,12 @@ describe('notices', () => {
     expect(shownTexts()).toEqual(['网络异常'])
   })
 
-  it('answers a modal with the button the customer presses', async () => {
+  // One test: the dialog is a single element of the document, which every test clears.
+  it('answers a modal with the button the customer presses, and takes the back key as its cancel', async () => {
+    const dialogShown = () => {
+      const el = document.querySelector<HTMLElement>('.van-dialog')
+      return el !== null && el.style.display !== 'none'
+    }
     const answer = web.showModal({
       title: '温馨提示',
       content: '确定取消吗',
@@ -269,5 +275,38 @@ describe('notices', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull())
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(closeTopLayer()).toBe(false)
+    await vi.waitFor(() => expect(dialogShown()).toBe(false), { timeout: 2000 })
+
+    const asked = web.showModal({ title: '温馨提示', content: '确定取消吗' })
+    await vi.waitFor(() => expect(dialogShown()).toBe(true))
+    expect(closeTopLayer()).toBe(true)
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(dialogShown()).toBe(false), { timeout: 2000 })
+    expect(closeTopLayer()).toBe(false)
+  })
+})
+
+describe('picture viewer', () => {
+  const viewerShown = () => {
+    const el = document.querySelector<HTMLElement>('.van-image-preview')
+    return el !== null && el.style.display !== 'none'
+  }
+
+  it('is closed by the back key, and is no layer any more once closed by a tap', async () => {
+    web.previewImage({ urls: ['/a.png', '/b.png'], current: 1 })
+    await vi.waitFor(() => expect(viewerShown()).toBe(true))
+    expect(closeTopLayer()).toBe(true)
+    await vi.waitFor(() => expect(viewerShown()).toBe(false))
+
+    web.previewImage({ urls: ['/a.png'] })
+    await vi.waitFor(() => expect(viewerShown()).toBe(true))
+    // A tap beside the picture closes the viewer by itself.
+    const item = document.querySelector<HTMLElement>('.van-image-preview__swipe-item')!
+    const finger = { clientX: 10, clientY: 10 }
+    item.dispatchEvent(new TouchEvent('touchstart', { touches: [finger] as never, bubbles: true }))
+    item.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [finger] as never, bubbles: true }))
+    await vi.waitFor(() => expect(viewerShown()).toBe(false), { timeout: 2000 })
+    expect(closeTopLayer()).toBe(false)
   })
 })
