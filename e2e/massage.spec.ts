@@ -22,6 +22,14 @@ async function signIn(page: Page, mobile: string) {
   await expect(topFrame(page)).not.toHaveAttribute('data-route', 'pages/login/index')
 }
 
+/** Opens a route above the screen on top, as an address met inside the app. */
+async function openAbove(page: Page, route: string) {
+  await page.evaluate((hash) => {
+    window.location.hash = hash
+  }, `#/${route}`)
+  await expect(topFrame(page)).toHaveAttribute('data-route', route.split('?')[0])
+}
+
 /** Opens the app afresh at a route: a new address with only another hash would not reload it. */
 async function reopen(page: Page, route: string) {
   await page.goto('about:blank')
@@ -114,8 +122,8 @@ test.describe('at People’s Square', () => {
     await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/massage/confirmOrder')
     expect(page.url()).toMatch(/confirmOrder\?pid=1&tid=\d+$/)
 
-    // The coupons, with the query the confirmation gives for one service of 198.
-    await reopen(page, 'pages/massage/selectCoupons?pid=1&serviceCopy=1')
+    // The coupons above the confirmation, with the query it gives for one service of 198.
+    await openAbove(page, 'pages/massage/selectCoupons?pid=1&serviceCopy=1')
     const coupons = topFrame(page)
     await expect(coupons.locator('.select-coupons__heading')).toHaveText('不可使用优惠券(2张)')
     const usable = coupons.getByRole('radio')
@@ -129,6 +137,8 @@ test.describe('at People’s Square', () => {
     await expect(usable).toHaveAttribute('aria-checked', 'false')
     await coupons.locator('.coupon-ticket--off').first().click()
     await expect(coupons.getByRole('radio', { checked: true })).toHaveCount(0)
+    await coupons.getByRole('button', { name: '返回' }).click()
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/massage/confirmOrder')
   })
 
   test('立即下单 signed out leads to sign-in, ticked or not', async ({ page }) => {
@@ -139,10 +149,12 @@ test.describe('at People’s Square', () => {
     await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/login/index')
   })
 
-  test('the time screen with the query of the confirmation: seven days, a full day, a restored choice', async ({
+  test('the time screen above the confirmation: seven days, a full day, a restored choice', async ({
     page,
   }) => {
-    await openApp(page, 'pages/massage/selectServiceTime?tid=1')
+    // The confirmation is the page below, as it will be.
+    await openApp(page, 'pages/massage/confirmOrder?pid=1&tid=1')
+    await openAbove(page, 'pages/massage/selectServiceTime?tid=1')
     const time = topFrame(page)
     const days = time.locator('.select-time__day')
     await expect(days).toHaveCount(7)
@@ -169,7 +181,9 @@ test.describe('at People’s Square', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     })
 
-    await reopen(
+    await time.getByRole('button', { name: '返回' }).click()
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/massage/confirmOrder')
+    await openAbove(
       page,
       `pages/massage/selectServiceTime?tid=1&oldIndex=1&oldTime=${encodeURIComponent(`${bookDay} 15:30:00`)}`,
     )
@@ -177,8 +191,9 @@ test.describe('at People’s Square', () => {
     await expect(again.locator('.select-time__day--active')).toContainText('明天')
     await expect(again.locator('.select-time__slot--active')).toHaveText('15:30')
     await shoot(page, 'time-restored')
+    await again.locator('.select-time__slot').filter({ hasText: '16:00' }).click()
     await again.getByRole('button', { name: '确定' }).click()
-    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/massage/confirmOrder')
   })
 
   test('failed and empty parts: credentials of an unknown technician, coupons signed out, the shop page', async ({
