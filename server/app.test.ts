@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
 import { createApp } from './app.ts'
 import { loadSettings } from './settings.ts'
-import { encodeBody, makeSim, MISSING, signBody, stampOf } from './test/client.ts'
+import { encodeBody, makeSim, MISSING, signBody, stampOf, type Value } from './test/client.ts'
 
 const LIST = '/storeTechnician/getStoreTechnicianList'
 
@@ -275,5 +275,96 @@ describe('development controls', () => {
       n: 0,
     })
     expect(sim.db.prepare('SELECT COUNT(*) AS n FROM technician').get()).toEqual({ n: 40 })
+  })
+})
+
+/** Posts a body as it comes, with headers that pass every check but the signature. */
+function postRaw(sim: ReturnType<typeof makeSim>, body: string, contentType: string, path = LIST) {
+  const stamp = stampOf(sim.now())
+  return sim.app.request('http://127.0.0.1/api' + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': contentType,
+      'X-Access-Timestamp': stamp,
+      'X-Access-Sign': 'A'.repeat(64),
+      'X-Access-Platform': '1',
+      'X-Access-Type': '12',
+      'X-Access-Version': '1.0.6',
+      'X-Access-ChannelId': '0',
+    },
+    body,
+  })
+}
+
+/** The fastest of a few runs, in ms: the least disturbed by whatever else the machine does. */
+async function fastest(run: () => Promise<unknown>, times = 5): Promise<number> {
+  let best = Infinity
+  for (let i = 0; i < times; i++) {
+    const started = performance.now()
+    await run()
+    best = Math.min(best, performance.now() - started)
+  }
+  return best
+}
+
+describe('forged requests cost what honest ones do', () => {
+  const FORM = 'application/x-www-form-urlencoded'
+  const big = 900 * 1024
+  // Members that each have two readings (n of them: 2^n signed texts to try), beside one field
+  // of nearly the whole body limit, sorted before or after them.
+  const ambiguous = (n: number, value: string) =>
+    Array.from({ length: n }, (_, i) => `m${String(i).padStart(2, '0')}=${value}`).join('&')
+  const plain = `a=${'x'.repeat(big)}&${ambiguous(12, '1')}`
+  // The big field is padded so that each forged body is exactly as long as the plain one.
+  const sized = (make: (field: string) => string) => make('x'.repeat(plain.length - make('').length))
+
+  it.each([
+    // 1002: refused before hashing; 1000: every reading checked, none matched.
+    ['12 empty members after the big field', 1002, sized((x) => `a=${x}&${ambiguous(12, '')}`)],
+    [
+      '10 empty members after the big field, the most that is checked',
+      1000,
+      sized((x) => `a=${x}&${ambiguous(10, '')}`),
+    ],
+    ['12 empty members before the big field', 1002, sized((x) => `${ambiguous(12, '')}&z=${x}`)],
+    ['1 empty member before the big field', 1000, sized((x) => `${ambiguous(1, '')}&z=${x}`)],
+    [
+      '12 JSON-looking members before the big field',
+      1002,
+      sized((x) => `${ambiguous(12, '%5B1%5D')}&z=${x}`),
+    ],
+  ])('%s', async (_name, code, forged) => {
+    expect(forged.length).toBe(plain.length)
+    const sim = makeSim()
+    expect((await (await postRaw(sim, forged, FORM)).json()).code).toBe(code)
+    const honest = await fastest(() => postRaw(sim, plain, FORM).then((r) => r.json()))
+    const attack = await fastest(() => postRaw(sim, forged, FORM).then((r) => r.json()))
+    expect(attack / honest, `${attack.toFixed(1)} ms against ${honest.toFixed(1)} ms`).toBeLessThan(3)
+  })
+
+  it.each([
+    [8, 0],
+    [9, 1002],
+  ])('checks a small signed body with %i ambiguous members (answer %i)', async (n, code) => {
+    const sim = makeSim()
+    const kinds: Value[] = [null, MISSING, [1, 2], { x: 1 }, []]
+    const body: Record<string, Value> = { page: 1 }
+    for (let i = 0; i < n; i++) body[`m${i}`] = kinds[i % kinds.length]
+    expect((await sim.call(LIST, body)).code).toBe(code)
+  })
+})
+
+describe('malformed requests', () => {
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)
+
+  it.each([
+    ['a JSON body', 'application/json', `{"page":${deep(200_000)}}`],
+    ['a form value', 'application/x-www-form-urlencoded', `page=${deep(200_000)}`],
+  ])('answers 1002 for %s nested 200,000 deep', async (_name, contentType, body) => {
+    const sim = makeSim()
+    const res = await postRaw(sim, body, contentType)
+    expect(res.status).toBe(200)
+    expect((await res.json()).code).toBe(1002)
+    expect(sim.lines.filter((l) => l.startsWith('error'))).toEqual([])
   })
 })
