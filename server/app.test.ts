@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
+import { serve, type ServerType } from '@hono/node-server'
+import { connect, type AddressInfo } from 'node:net'
 import { createApp } from './app.ts'
 import { loadSettings } from './settings.ts'
 import { encodeBody, makeSim, MISSING, signBody, stampOf, type Value } from './test/client.ts'
@@ -366,5 +368,47 @@ describe('malformed requests', () => {
     expect(res.status).toBe(200)
     expect((await res.json()).code).toBe(1002)
     expect(sim.lines.filter((l) => l.startsWith('error'))).toEqual([])
+  })
+})
+
+describe('a client that goes away', () => {
+  it.each([
+    ['a body of a stated length', ['Content-Length: 1000', '', 'page=1&pageSize=']],
+    ['a chunked body', ['Transfer-Encoding: chunked', '', '10', 'page=1&pageSize=', '']],
+  ])('mid-body, with %s, is one quiet line in the log', async (_name, tail) => {
+    const lines: string[] = []
+    const settings = loadSettings()
+    const app = createApp({ db: new Database(':memory:'), settings, log: (l) => lines.push(l) })
+    const server = await new Promise<ServerType>((resolve) => {
+      const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+    })
+    try {
+      const { port } = server.address() as AddressInfo
+      const stamp = stampOf(new Date())
+      const socket = connect(port, '127.0.0.1')
+      await new Promise((resolve) => socket.once('connect', resolve))
+      socket.write(
+        [
+          'POST /api/basis/config HTTP/1.1',
+          'Host: 127.0.0.1',
+          'Content-Type: application/x-www-form-urlencoded',
+          `X-Access-Timestamp: ${stamp}`,
+          `X-Access-Sign: ${signBody(null, settings.secrets.dAndroid, stamp)}`,
+          'X-Access-Platform: 1',
+          'X-Access-Type: 12',
+          'X-Access-Version: 1.0.6',
+          'X-Access-ChannelId: 0',
+          ...tail,
+        ].join('\r\n'),
+      )
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      socket.destroy()
+      await expect.poll(() => lines.length).toBeGreaterThan(0)
+      // Whatever else comes after would come at once: give it a moment to show.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(lines).toEqual([expect.stringMatching(/^POST \/api\/basis\/config client gone \d+ms$/)])
+    } finally {
+      await new Promise((resolve) => server.close(resolve))
+    }
   })
 })

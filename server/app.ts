@@ -93,6 +93,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       c.set('code', err.code)
       return c.json(failure(err.code, err.message))
     }
+    // A client that went away mid-request (a closed tab, a lost network) is nobody's fault here,
+    // and anyone can cause it: the request's log line says so, without an error or a stack.
+    if (c.req.raw.signal.aborted) {
+      c.set('code', 'client gone')
+      return c.body(null, 400)
+    }
     c.set('code', 9000)
     services.log(
       `error on ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,

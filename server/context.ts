@@ -23,8 +23,8 @@ export type AppEnv = {
   Variables: {
     services: Services
     params: Params
-    /** The envelope code of the answer, for the request log. */
-    code: number
+    /** The envelope code of the answer (or what became of the request), for the request log. */
+    code: number | string
   }
 }
 
