@@ -244,20 +244,14 @@ describe('development controls', () => {
       ['forced', true, true],
       ['none', false, false],
     ] as const) {
-      await sim.app.request('http://127.0.0.1/api/__sim/config', {
-        method: 'POST',
-        body: JSON.stringify({ update: mode }),
-      })
+      expect((await sim.control('/config', { update: mode })).status).toBe(200)
       expect(await update(), mode).toMatchObject({ isLowVersion: low, isForceUpdate: forced })
     }
   })
 
   it('compare the installed version with the release in auto mode', async () => {
     const sim = makeSim()
-    await sim.app.request('http://127.0.0.1/api/__sim/config', {
-      method: 'POST',
-      body: JSON.stringify({ update: 'auto', latestVersion: '1.10.0', minimumVersion: '1.0.7' }),
-    })
+    await sim.control('/config', { update: 'auto', latestVersion: '1.10.0', minimumVersion: '1.0.7' })
     expect((await sim.call<{ app: object }>('/basis/config')).data.app).toMatchObject({
       isLowVersion: true,
       isForceUpdate: true,
@@ -272,11 +266,69 @@ describe('development controls', () => {
     expect(sms.codes).toEqual([
       expect.objectContaining({ mobile: '13912345678', code: sim.lastCode('13912345678'), used: true }),
     ])
-    await sim.app.request('http://127.0.0.1/api/__sim/reset', { method: 'POST' })
+    expect((await sim.control('/reset')).status).toBe(200)
     expect(sim.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get('13912345678')).toEqual({
       n: 0,
     })
     expect(sim.db.prepare('SELECT COUNT(*) AS n FROM technician').get()).toEqual({ n: 40 })
+  })
+
+  // What a web page the developer visits could send: a simple request needs no preflight, and a
+  // page whose name is made to point at 127.0.0.1 reaches the simulator under its own host name.
+  const SIM = 'http://127.0.0.1/api/__sim'
+  const JSON_TYPE = { 'Content-Type': 'application/json' }
+  it.each([
+    ['a text/plain body', 415, `${SIM}/reset`, { headers: { 'Content-Type': 'text/plain' }, body: '{}' }],
+    [
+      'a form body',
+      415,
+      `${SIM}/config`,
+      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'update=forced' },
+    ],
+    ['no body at all', 415, `${SIM}/reset`, {}],
+    ['a JSON body that is no record', 400, `${SIM}/config`, { headers: JSON_TYPE, body: '"forced"' }],
+    [
+      'a foreign origin',
+      403,
+      `${SIM}/reset`,
+      { headers: { ...JSON_TYPE, Origin: 'https://pages.example' }, body: '{}' },
+    ],
+    [
+      'the opaque origin of a sandboxed page',
+      403,
+      `${SIM}/config`,
+      { headers: { ...JSON_TYPE, Origin: 'null' }, body: '{"update":"forced"}' },
+    ],
+    ['a cross-site read', 403, `${SIM}/sms`, { method: 'GET', headers: { 'Sec-Fetch-Site': 'cross-site' } }],
+    ['a read under a foreign host name', 403, 'http://pages.example:8080/api/__sim/sms', { method: 'GET' }],
+    [
+      'a foreign host name with its own origin',
+      403,
+      'http://pages.example:8080/api/__sim/reset',
+      { headers: { ...JSON_TYPE, Origin: 'http://pages.example:8080' }, body: '{}' },
+    ],
+  ])('refuse %s (%i) and change nothing', async (_name, status, url, init) => {
+    const sim = makeSim()
+    await sim.login('13912345678')
+    const res = await sim.app.request(url, { method: 'POST', ...init })
+    expect(res.status).toBe(status)
+    expect(await res.json()).toEqual({ error: expect.any(String) })
+    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get('13912345678')).toEqual({
+      n: 1,
+    })
+    expect((await sim.call<{ app: object }>('/basis/config')).data.app).toMatchObject({
+      isForceUpdate: false,
+    })
+  })
+
+  it.each([
+    ['the same origin', { Origin: 'http://127.0.0.1', 'Sec-Fetch-Site': 'same-origin' }],
+    ['the development server on another port of this machine', { Origin: 'http://localhost:5173' }],
+    ['a test runner, which sends no origin', {}],
+  ])('accept a JSON body from %s', async (_name, headers) => {
+    const sim = makeSim()
+    expect((await sim.control('/config', { update: 'forced' }, headers)).status).toBe(200)
+    expect((await sim.call<{ app: object }>('/basis/config')).data.app).toMatchObject({ isForceUpdate: true })
   })
 })
 

@@ -137,6 +137,17 @@ export function makeSim(options: { smsCode?: string; start?: Date } = {}) {
     return res.data.token
   }
 
+  /** A development control, called as the browser tests do: a JSON body, no Origin. */
+  function control(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
+    return Promise.resolve(
+      app.request(`http://127.0.0.1/api/__sim${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      }),
+    )
+  }
+
   return {
     app,
     db,
@@ -144,6 +155,7 @@ export function makeSim(options: { smsCode?: string; start?: Date } = {}) {
     lines,
     call,
     raw,
+    control,
     sendCode,
     lastCode,
     login,
