@@ -187,6 +187,68 @@ describe('partner token', () => {
   })
 })
 
+describe('sessions and codes over time', () => {
+  const day = 24 * 60 * minute
+  const changes = (sim: ReturnType<typeof makeSim>) =>
+    (sim.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const expiry = (sim: ReturnType<typeof makeSim>) =>
+    (sim.db.prepare('SELECT expires_at AS at FROM session').get() as { at: number }).at
+  const info = (sim: ReturnType<typeof makeSim>, token: string) =>
+    sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token })
+
+  it('reads with a token without writing, and slides the session on at most once a day', async () => {
+    const sim = makeSim()
+    const token = await sim.login(MOBILE)
+    const issued = expiry(sim)
+    sim.advance(60 * minute)
+    const before = changes(sim)
+    expect((await info(sim, token)).code).toBe(0)
+    expect((await sim.call('/member/getFollowList', { page: 1 }, { token })).code).toBe(0)
+    expect((await sim.call('/storeTechnician/getStoreTechnicianList', { page: 1 }, { token })).code).toBe(0)
+    expect(changes(sim)).toBe(before)
+    expect(expiry(sim)).toBe(issued)
+    sim.advance(2 * day)
+    expect((await info(sim, token)).code).toBe(0)
+    expect(expiry(sim)).toBe(sim.now().getTime() + 90 * day)
+  })
+
+  it('keeps a session alive while it is used, and drops it 90 days after its last use', async () => {
+    const sim = makeSim()
+    const token = await sim.login(MOBILE)
+    for (let i = 0; i < 4; i++) {
+      sim.advance(60 * day)
+      expect((await info(sim, token)).code, `after ${(i + 1) * 60} days`).toBe(0)
+    }
+    sim.advance(91 * day)
+    expect((await info(sim, token)).code).toBe(1001)
+  })
+
+  it('prunes expired sessions and long-expired codes as new ones are issued', async () => {
+    const sim = makeSim()
+    await sim.login(MOBILE)
+    await sim.sendCode('13700000000')
+    const rows = () => ({
+      sessions: (sim.db.prepare('SELECT COUNT(*) AS n FROM session').get() as { n: number }).n,
+      codes: (sim.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get() as { n: number }).n,
+    })
+    expect(rows()).toEqual({ sessions: 1, codes: 2 })
+    sim.advance(91 * day)
+    await sim.login('13600000000')
+    expect(rows()).toEqual({ sessions: 1, codes: 1 })
+  })
+
+  it('still tells an expired code from a used one for ten minutes after it expired', async () => {
+    const sim = makeSim()
+    await sim.sendCode(MOBILE)
+    const code = sim.lastCode(MOBILE)
+    sim.advance(19 * minute)
+    await sim.sendCode('13700000000')
+    expect((await sim.call('/member/login', loginBody(sim, MOBILE, code))).message).toBe(
+      '验证码已过期，请重新获取',
+    )
+  })
+})
+
 describe('favourites', () => {
   it('follows and unfollows a technician, and the lists and counts follow along', async () => {
     const sim = makeSim()
