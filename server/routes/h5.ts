@@ -2,14 +2,16 @@
 import { Hono } from 'hono'
 
 // A Map, not a plain record: a name such as "constructor" must not find what every object inherits.
-const PAGES = new Map<string, string>(Object.entries({
-  'agreement-pellucortech': '用户协议',
-  'privacy-pellucortech': '隐私政策',
-  gleanInventory: '个人信息收集清单',
-  joinSDK: '内嵌SDK名单',
-  compensationRules: '赔付规则',
-  accountAuthorization: '账号授权使用协议',
-}))
+const PAGES = new Map<string, string>(
+  Object.entries({
+    'agreement-pellucortech': '用户协议',
+    'privacy-pellucortech': '隐私政策',
+    gleanInventory: '个人信息收集清单',
+    joinSDK: '内嵌SDK名单',
+    compensationRules: '赔付规则',
+    accountAuthorization: '账号授权使用协议',
+  }),
+)
 
 export function h5Routes(): Hono {
   const app = new Hono()

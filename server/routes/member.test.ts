@@ -108,6 +108,56 @@ describe('verification codes', () => {
   })
 })
 
+describe('how many codes go out', () => {
+  // One checkSign is good for five minutes: without an overall limit it sends to any number of numbers.
+  const numbers = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => `1370${String(from + i).padStart(7, '0')}`)
+  const send = async (sim: ReturnType<typeof makeSim>, mobiles: string[], client = '10.0.0.1') => {
+    const codes: number[] = []
+    for (const mobile of mobiles) codes.push((await sim.sendCode(mobile, { client })).code)
+    return codes
+  }
+
+  it('sends 30 a minute to one client, then says when to try again', async () => {
+    const sim = makeSim()
+    expect(await send(sim, numbers(30))).toEqual(Array(30).fill(0))
+    expect(await sim.sendCode('13800000000', { client: '10.0.0.1' })).toMatchObject({
+      code: 1003,
+      success: false,
+      message: '验证码发送过于频繁，请2秒后再试',
+    })
+    expect((await sim.sendCode('13800000000', { client: '10.0.0.2' })).code).toBe(0)
+    sim.advance(2000)
+    expect(await send(sim, numbers(2, 100))).toEqual([0, 1003])
+    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get()).toEqual({ n: 32 })
+  })
+
+  it('sends 120 a minute over all clients together', async () => {
+    const sim = makeSim()
+    for (let c = 0; c < 4; c++)
+      expect(await send(sim, numbers(30, c * 30), `10.0.1.${c}`)).not.toContain(1003)
+    expect(await sim.sendCode('13800000000', { client: '10.0.2.1' })).toMatchObject({
+      code: 1003,
+      message: '验证码发送繁忙，请1秒后再试',
+    })
+    sim.advance(60 * 1000)
+    expect(await send(sim, numbers(30, 200), '10.0.2.1')).toEqual(Array(30).fill(0))
+  })
+
+  it('counts only codes that went out', async () => {
+    const sim = makeSim()
+    const badSign = {
+      mobile: MOBILE,
+      checkSign: encodeURIComponent(encryptField('hello', sim.settings.sendCodeSign)),
+    }
+    for (let i = 0; i < 40; i++) {
+      await sim.call('/basis/sendCheckCode', badSign, { client: '10.0.0.1' })
+      await sim.sendCode(MOBILE, { client: '10.0.0.1' })
+    }
+    expect(await send(sim, numbers(29))).toEqual(Array(29).fill(0))
+  })
+})
+
 describe('login', () => {
   it('creates the member on the first login only, with the welcome coupons once', async () => {
     const sim = makeSim()
