@@ -391,8 +391,8 @@ describe('forged requests cost what honest ones do', () => {
     expect(forged.length).toBe(plain.length)
     const sim = makeSim()
     expect((await (await postRaw(sim, forged, FORM)).json()).code).toBe(code)
-    const honest = await fastest(() => postRaw(sim, plain, FORM).then((r) => r.json()))
-    const attack = await fastest(() => postRaw(sim, forged, FORM).then((r) => r.json()))
+    const honest = await fastest(async () => (await postRaw(sim, plain, FORM)).json())
+    const attack = await fastest(async () => (await postRaw(sim, forged, FORM)).json())
     expect(attack / honest, `${attack.toFixed(1)} ms against ${honest.toFixed(1)} ms`).toBeLessThan(3)
   })
 
