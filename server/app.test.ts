@@ -376,9 +376,9 @@ describe('forged requests cost what honest ones do', () => {
     // 1002: refused before hashing; 1000: every reading checked, none matched.
     ['12 empty members after the big field', 1002, sized((x) => `a=${x}&${ambiguous(12, '')}`)],
     [
-      '10 empty members after the big field, the most that is checked',
+      '9 empty members after the big field, the most that is checked',
       1000,
-      sized((x) => `a=${x}&${ambiguous(10, '')}`),
+      sized((x) => `a=${x}&${ambiguous(9, '')}`),
     ],
     ['12 empty members before the big field', 1002, sized((x) => `${ambiguous(12, '')}&z=${x}`)],
     ['1 empty member before the big field', 1000, sized((x) => `${ambiguous(1, '')}&z=${x}`)],

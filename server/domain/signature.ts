@@ -33,19 +33,19 @@
 // bounded by a budget linear in the body, and a body over it is malformed: a forged request
 // costs about what an honest one of its size costs. The app's widest bodies have about six
 // ambiguous members and stay far below the budget.
-import { createHash, hash, timingSafeEqual, type Hash } from 'node:crypto'
+import { createHash, timingSafeEqual, type Hash } from 'node:crypto'
 
 export type FormPairs = Array<[name: string, value: string]>
 
 /**
  * The work of checking a form body, in characters hashed, may be this much plus
  * BUDGET_PER_CHARACTER per character of the body. Each reading is charged READING_COST on top
- * of its text: its own digests cost about what decoding and hashing a kilobyte of body does.
- * So a small body may have up to 8 ambiguous members (256 readings), a body of 1 MB about 10.
+ * of its text: its own digests cost about what decoding and hashing two kilobytes of body do.
+ * So a small body may have up to 8 ambiguous members (256 readings), a body of 1 MB 9.
  */
-export const BUDGET_BASE = 512 * 1024
+export const BUDGET_BASE = 1024 * 1024
 export const BUDGET_PER_CHARACTER = 2
-export const READING_COST = 1024
+export const READING_COST = 2048
 /** Records and lists nested deeper than this are malformed (the app sends at most a list of records). */
 export const MAX_DEPTH = 32
 
@@ -211,7 +211,9 @@ export function checkFormSignature(
   // Compare with every reading, not only until the first match, so the time taken does not tell which one matched.
   let valid = false
   for (const state of readingDigests(pieces)) {
-    const outer = hash('sha256', secret + state.digest('hex') + timestamp, 'buffer')
+    const outer = createHash('sha256')
+      .update(secret + state.digest('hex') + timestamp, 'utf8')
+      .digest()
     if (timingSafeEqual(outer, wanted)) valid = true
   }
   return valid ? 'valid' : 'invalid'
