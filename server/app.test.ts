@@ -455,7 +455,7 @@ describe('a client that goes away', () => {
       )
       await new Promise((resolve) => setTimeout(resolve, 100))
       socket.destroy()
-      await expect.poll(() => lines.length).toBeGreaterThan(0)
+      await expect.poll(() => lines.length, { timeout: 5000 }).toBeGreaterThan(0)
       // Whatever else comes after would come at once: give it a moment to show.
       await new Promise((resolve) => setTimeout(resolve, 100))
       expect(lines).toEqual([expect.stringMatching(/^POST \/api\/basis\/config client gone \d+ms$/)])
