@@ -166,6 +166,7 @@ CREATE TABLE IF NOT EXISTS session (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS session_member ON session(member_id);
+CREATE INDEX IF NOT EXISTS session_expiry ON session(expires_at);
 
 CREATE TABLE IF NOT EXISTS sms_code (
   id INTEGER PRIMARY KEY,
@@ -177,6 +178,7 @@ CREATE TABLE IF NOT EXISTS sms_code (
   failed_attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile, created_at);
+CREATE INDEX IF NOT EXISTS sms_code_expiry ON sms_code(expires_at);
 
 CREATE TABLE IF NOT EXISTS follow (
   member_id INTEGER NOT NULL REFERENCES member(id),
