@@ -69,6 +69,8 @@ async function runLane(
       debug: DEBUG,
     })
     // The screen as the last hostile visit left it, to look at: layout is what assertions miss.
+    // A second on, so that a notice or indicator on its way out has gone.
+    await page.page.waitForTimeout(1000).catch(() => undefined)
     await page.page
       .screenshot({
         path: `reports/screenshots/hostile-${visit.address.replace(/[^\w]+/g, '_')}${group.acting ? '-acting' : ''}.png`,
