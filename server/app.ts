@@ -10,12 +10,15 @@ import { ApiError, failure } from './domain/envelope.ts'
 import { formatLocalStamp } from './domain/timestamp.ts'
 import { verifyRequest } from './domain/verify.ts'
 import { mediaRoutes } from './media.ts'
+import { tileRoutes } from './tiles.ts'
 import { devRoutes } from './dev/index.ts'
 import { h5Routes } from './routes/h5.ts'
 import { basisRoutes } from './routes/basis.ts'
 import { memberRoutes } from './routes/member.ts'
 import { combineHouseRoutes } from './routes/combineHouse.ts'
 import { addressRoutes } from './routes/address.ts'
+import { placeRoutes } from './routes/place.ts'
+import { areaRoutes } from './routes/area.ts'
 import { storeTechnicianRoutes } from './routes/storeTechnician.ts'
 import { storeProductRoutes } from './routes/storeProduct.ts'
 
@@ -67,6 +70,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   })
 
   app.route('/api/__media', mediaRoutes())
+  app.route('/api/__tiles', tileRoutes())
   if (services.dev) app.route('/api/__sim', devRoutes())
   else app.all('/api/__sim/*', (c) => c.text('Not found', 404))
   app.route('/h5', h5Routes())
@@ -78,6 +82,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   memberRoutes(api)
   combineHouseRoutes(api)
   addressRoutes(api)
+  placeRoutes(api)
+  areaRoutes(api)
   storeTechnicianRoutes(api)
   storeProductRoutes(api)
   app.route('/api', api)
