@@ -207,7 +207,8 @@ describe('searching places', () => {
       order: [1, 0],
       shown: ['外滩大厦'],
     },
-    { case: 'an answer landing after the field was cleared', steps: ['外', ''], order: [0], shown: [] },
+    // The new text's answer is still on its way: nothing of the old one may show meanwhile.
+    { case: 'an answer landing after the field was cleared', steps: ['外', '', '豫'], order: [0], shown: [] },
     { case: 'answers landing in order', steps: ['外', '外滩'], order: [0, 1], shown: ['外滩大厦'] },
   ])('shows only the latest answer with $case', async ({ steps, order, shown }) => {
     const { view, search } = await open()
