@@ -215,7 +215,7 @@ describe('the address book', () => {
 })
 
 describe('the address form', () => {
-  const fill = async (fields: Record<string, string>) => {
+  const fill = async (fields: Partial<Record<string, string>>) => {
     for (const [testid, value] of Object.entries(fields))
       await top().find(`[data-testid=${testid}]`).setValue(value)
   }

@@ -54,10 +54,10 @@ const places = (prefix: string) =>
   }))
 
 // The address form, as far as the map picker sees it.
-const form = { data: emptyForm() as Record<string, unknown> }
+const form: { data: Record<string, unknown> } = { data: { ...emptyForm() } }
 const FormPage = defineComponent({
   setup() {
-    form.data = useHandBack({ formData: emptyForm() }).formData as Record<string, unknown>
+    form.data = useHandBack({ formData: { ...emptyForm() } as Record<string, unknown> }).formData
     return () => h('div', { class: 'form-page' })
   },
 })
@@ -74,10 +74,13 @@ async function flushAll() {
 /** A phone that never answers the position request (location off, a dialog never closed). */
 const silentPhone = () => new FakeBridge({ location: () => new Promise(() => {}) })
 
-async function open(url: string, options: { bridge?: FakeBridge; below?: boolean; location?: object } = {}) {
+async function open(
+  url: string,
+  options: { bridge?: FakeBridge; below?: boolean; location?: PositionRecord } = {},
+) {
   const bridge = options.bridge ?? new FakeBridge()
   bridge.store.set('area', SHANGHAI)
-  if (options.location) bridge.store.set('locationInfo', options.location)
+  if (options.location) bridge.store.set('locationInfo', { ...options.location })
   app = await mountApp({
     bridge,
     address: options.below === false ? url.slice(1) : '',
@@ -97,7 +100,7 @@ const route = () => navState.stack.at(-1)?.route ?? navState.currentTab
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  form.data = emptyForm()
+  form.data = { ...emptyForm() }
   for (const fn of Object.values(api)) fn.mockReset()
   api.hot.mockResolvedValue(answer([city(110100, '北京'), city(310100, '上海')]))
   api.open.mockImplementation((q: { keywords?: string }) =>

@@ -51,7 +51,9 @@ async function flushAll() {
   }
 }
 
-async function open(options: { bridge?: FakeBridge; area?: object | null; signedIn?: boolean } = {}) {
+async function open(
+  options: { bridge?: FakeBridge; area?: Record<string, string | number> | null; signedIn?: boolean } = {},
+) {
   const bridge = options.bridge ?? new FakeBridge()
   if (options.area !== null) bridge.store.set('area', options.area ?? SHANGHAI)
   if (options.signedIn !== false) bridge.store.set('token', 'member-token')
@@ -73,7 +75,7 @@ async function open(options: { bridge?: FakeBridge; area?: object | null; signed
 }
 
 const searches = () => api.related.mock.calls.map((c) => c[0]).filter((q) => q.keyword !== '')
-const names = (view: ReturnType<Awaited<ReturnType<typeof open>>['view']>, testid: string) =>
+const names = (view: Awaited<ReturnType<typeof open>>['view'], testid: string) =>
   view()
     .findAll(`[data-testid=${testid}]`)
     .map((w) => w.find('.location-item__name').text())
