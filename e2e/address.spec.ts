@@ -145,7 +145,7 @@ test.describe('signed in', () => {
     expect(outside).toEqual([])
   })
 
-  test('a list that fails keeps what the customer saw and says why', async ({ page, pageErrors }) => {
+  test('a book that fails to load says why and does not claim to be empty', async ({ page, pageErrors }) => {
     pageErrors.ignore.push(/status of 500/)
     await page.route('**/address/getMemberAddressList', (route) =>
       route.fulfill({

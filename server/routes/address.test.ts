@@ -48,7 +48,7 @@ describe('the address book', () => {
   })
 
   it('adds an address in the city nearest to it, edits it, makes it the only default, and deletes it', async () => {
-    const { demo } = await signedIn()
+    const { sim, demo } = await signedIn()
     const added = await demo.call<AddressRecord>('/address/memberAddAddress', FORM)
     expect(added).toMatchObject({
       code: 0,
@@ -78,6 +78,11 @@ describe('the address book', () => {
     expect(await demo.call('/place/memberDeleteAddress', { id })).toMatchObject({
       code: 0,
       message: '删除成功',
+    })
+    // The row stays for whatever refers to it; only the book no longer shows it.
+    expect(sim.db.prepare('SELECT name, deleted_at FROM member_address WHERE id = ?').get(id)).toMatchObject({
+      name: '西湖',
+      deleted_at: expect.any(Number),
     })
     expect((await book(demo)).some((a) => a.id === id)).toBe(false)
     expect((await book(demo)).some((a) => a.isDefault)).toBe(false)
