@@ -157,6 +157,7 @@ test.describe('signed in', () => {
     await expect(page.locator('.van-toast--text:visible')).toHaveText('服务器内部错误')
     // No answer is not "no addresses".
     await expect(topFrame(page).getByText('暂无服务地址~')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await page.screenshot({ path: 'reports/screenshots/address-book-error.png' })
   })
 })
