@@ -52,6 +52,8 @@ test.describe('signed in', () => {
   })
 
   test('an address added through the map is made the default, then deleted', async ({ page }) => {
+    // Five screens and a map: more than a single screen's time on a busy machine.
+    test.slow()
     const outside: string[] = []
     page.on('request', (r) => {
       const url = new URL(r.url())
@@ -86,6 +88,12 @@ test.describe('signed in', () => {
     await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible()
     await expect(map.getByTestId('map-pin')).toBeVisible()
     await expect(map.getByTestId('map-place').first()).toBeVisible()
+    // Zooming in draws the next level's tiles, and leaves the route as it was.
+    await map.locator('.leaflet-control-zoom-in').click()
+    await expect(map.locator('img.leaflet-tile-loaded[src*="/__tiles/17/"]').first()).toBeVisible()
+    await onRoute(page, 'pages/address/selectAddressByMap')
+    await map.locator('.leaflet-control-zoom-out').click()
+    await expect(map.locator('img.leaflet-tile-loaded[src*="/__tiles/16/"]').first()).toBeVisible()
     await map.getByTestId('map-confirm').click()
     await expect(page.locator('.van-toast--text:visible')).toHaveText('您还未勾选地址')
     await shot(page, 'address-map')
