@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, page, type TestApp } from '@/test/navigator'
 import { FakeBridge } from '@/platform/bridge/fake'
-import { navigateTo } from '@/platform/navigator'
+import { navigateTo, navState } from '@/platform/navigator'
 import { registerGlobalComponents } from '@/components'
 import { usePermissionStore } from '@/store/modules/permission'
 import { answer, deferred } from '@/store/modules/testing'
@@ -59,7 +59,7 @@ async function open(
   if (options.signedIn !== false) bridge.store.set('token', 'member-token')
   app = await mountApp({
     bridge,
-    pages: [page(ROUTE, SelectServiceAddress)],
+    pages: [page(ROUTE, SelectServiceAddress), page('pages/login/index'), page('pages/address/selectCity')],
     setup: registerGlobalComponents,
   })
   await navigateTo({ url: `/${ROUTE}` })
@@ -116,11 +116,28 @@ describe('the service place screen', () => {
     )
   })
 
-  it('asks a signed-out customer for no usual addresses', async () => {
+  it('asks a signed-out customer for no usual addresses, and sends 新增地址 to the login', async () => {
     const { view } = await open({ signedIn: false })
     expect(api.usual).not.toHaveBeenCalled()
     expect(view().findAll('[data-testid=common-address]')).toHaveLength(0)
+    await view().find('[data-testid=add-address]').trigger('click')
+    await flushAll()
+    expect(navState.stack.at(-1)?.route).toBe('pages/login/index')
   })
+
+  it.each([
+    { allowed: true, route: 'pages/address/selectCity' },
+    { allowed: false, route: ROUTE },
+  ])(
+    'a tap on the city with isCanChangeCity $allowed stays on or leaves for $route',
+    async ({ allowed, route }) => {
+      api.config.mockResolvedValue(answer({ isCanChangeCity: allowed }))
+      const { view } = await open()
+      await view().find('[data-testid=city-label]').trigger('click')
+      await flushAll()
+      expect(navState.stack.at(-1)?.route).toBe(route)
+    },
+  )
 
   it.each([
     {
