@@ -16,7 +16,9 @@ const api = vi.hoisted(() => ({
   remove: vi.fn(),
   setDefault: vi.fn(),
   convertLocation: vi.fn(),
+  memberInfo: vi.fn(),
 }))
+vi.mock('@/api/member', () => ({ getMemberInfo: api.memberInfo }))
 vi.mock('@/api/address', () => ({
   getMemberAddressList: api.list,
   memberAddAddress: api.add,
@@ -242,6 +244,13 @@ describe('the address form', () => {
     await top().find('[data-testid=form-place]').trigger('click')
     await flushAll()
     expect(route()).toBe(MAP)
+  })
+
+  it("fills in the member's mobile once the member record arrives", async () => {
+    api.memberInfo.mockResolvedValue(answer({ id: 1, mobile: '13700001111', nickname: 'x' }))
+    await start()
+    await go(`/${FORM}`)
+    expect((top().find('[data-testid=form-mobile]').element as HTMLInputElement).value).toBe('13700001111')
   })
 
   it.each([
