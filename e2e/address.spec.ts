@@ -88,12 +88,6 @@ test.describe('signed in', () => {
     await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible()
     await expect(map.getByTestId('map-pin')).toBeVisible()
     await expect(map.getByTestId('map-place').first()).toBeVisible()
-    // Zooming in draws the next level's tiles, and leaves the route as it was.
-    await map.locator('.leaflet-control-zoom-in').click()
-    await expect(map.locator('img.leaflet-tile-loaded[src*="/__tiles/17/"]').first()).toBeVisible()
-    await onRoute(page, 'pages/address/selectAddressByMap')
-    await map.locator('.leaflet-control-zoom-out').click()
-    await expect(map.locator('img.leaflet-tile-loaded[src*="/__tiles/16/"]').first()).toBeVisible()
     await map.getByTestId('map-confirm').click()
     await expect(page.locator('.van-toast--text:visible')).toHaveText('您还未勾选地址')
     await shot(page, 'address-map')
@@ -115,6 +109,11 @@ test.describe('signed in', () => {
     await first.click()
     await expect(first).toHaveAttribute('aria-checked', 'true')
     await shot(page, 'address-map-dragged')
+    // Zooming in draws the next level's tiles, keeps the choice, and leaves the route as it was.
+    await map.locator('.leaflet-control-zoom-in').click()
+    await expect(map.locator('img.leaflet-tile-loaded[src*="/__tiles/17/"]').first()).toBeVisible()
+    await expect(first).toHaveAttribute('aria-checked', 'true')
+    await onRoute(page, 'pages/address/selectAddressByMap')
     await map.getByTestId('map-confirm').click()
 
     await onRoute(page, 'pages/address/addOrUpdateAddress')
@@ -153,7 +152,10 @@ test.describe('signed in', () => {
     expect(outside).toEqual([])
   })
 
-  test('a book that fails to load says why and does not claim to be empty', async ({ page, pageErrors }) => {
+  test('a book that fails to load says why, does not claim to be empty, and loads on a retry', async ({
+    page,
+    pageErrors,
+  }) => {
     pageErrors.ignore.push(/status of 500/)
     await page.route('**/address/getMemberAddressList', (route) =>
       route.fulfill({
@@ -167,6 +169,10 @@ test.describe('signed in', () => {
     await expect(topFrame(page).getByText('暂无服务地址~')).toHaveCount(0)
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await page.screenshot({ path: 'reports/screenshots/address-book-error.png' })
+    // Once the platform answers again, the retry brings the book.
+    await page.unroute('**/address/getMemberAddressList')
+    await topFrame(page).getByTestId('address-retry').click()
+    await expect(topFrame(page).getByText('暂无服务地址~')).toBeVisible()
   })
 })
 

@@ -200,6 +200,21 @@ describe('the address book', () => {
     expect(bridge.toasts.map((t) => t.title)).toContain('删除成功')
   })
 
+  it('offers a retry when the book cannot be read, and keeps what it showed when a reload fails', async () => {
+    api.list.mockRejectedValueOnce(new Error('offline'))
+    await start()
+    await go(`/${BOOK}?isMy=true`)
+    expect(top().text()).not.toContain('暂无服务地址~')
+    await top().find('[data-testid=address-retry]').trigger('click')
+    await flushAll()
+    expect(top().findAll('[data-testid=address-card]')).toHaveLength(2)
+    api.list.mockResolvedValueOnce(answer(null, { code: 9000, success: false }))
+    await top().findAll('[data-testid=address-default]')[1].trigger('click')
+    await flushAll()
+    expect(top().findAll('[data-testid=address-card]')).toHaveLength(2)
+    expect(top().find('[data-testid=address-retry]').exists()).toBe(false)
+  })
+
   it('keeps the list when a deletion is refused, and marks the default again on a tap', async () => {
     await start()
     await go(`/${BOOK}?isMy=true`)
