@@ -6,6 +6,12 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/address/addressManagement': ['isMy=true', 'isHomeJump=true&type=2'],
   // The demo member's first address: another customer's, so the form says it is not found.
   'pages/address/addOrUpdateAddress': ['id=1'],
+  'pages/massage/serviceProject': ['id=1'],
+  'pages/massage/authInfo': ['id=1&sid=1'],
+  'pages/massage/authInfo-shop': ['sid=1'],
+  // Technician 1 has a full day and booked slots; the second sample restores an earlier choice.
+  'pages/massage/selectServiceTime': ['tid=1', 'tid=1&oldIndex=1&oldTime=2026-12-24%2010%3A00%3A00'],
+  'pages/massage/selectCoupons': ['pid=1&serviceCopy=2'],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */
