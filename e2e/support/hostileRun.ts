@@ -15,6 +15,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { watchContext, type ContextWatch } from './fixtures.ts'
 import { respond, type Answer } from './hostile.ts'
 import {
+  keepFullest,
   ownersOf,
   quotaOf,
   seedOf,
@@ -243,7 +244,7 @@ export class Lane implements CaseLane {
       if (!response) return route.abort().catch(() => undefined)
       const text = await response.text().catch(() => '')
       try {
-        if (!(path in this.bodies)) this.bodies[path] = JSON.parse(text)
+        keepFullest(this.bodies, path, JSON.parse(text))
       } catch {
         // not JSON: no real body to mutate
       }
@@ -460,7 +461,7 @@ async function discover(
         }
         await lane.settle()
         found.push({ address: next.address, session, tab: next.tab, pull: next.pull, paths: lane.seen })
-        for (const [path, body] of Object.entries(lane.bodies)) if (!(path in bodies)) bodies[path] = body
+        for (const [path, body] of Object.entries(lane.bodies)) keepFullest(bodies, path, body)
         await lane.watch.flush()
       } finally {
         await lane.close()

@@ -74,6 +74,96 @@ function tapHeart(run: StepRunner): Promise<{ before: boolean; after: boolean | 
   })
 }
 
+const ADDRESS_ROUNDS = 2
+
+/**
+ * On the address form on top: the place through the map picker (its first place), then the
+ * rest typed, then "保存". 'left' when the form went away on the way.
+ */
+function saveAddress(run: StepRunner): Promise<'done' | 'left'> {
+  return run.step(async () => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const on = (route: string) => top()?.matches(`[data-route="${route}"]`) === true
+    const form = 'pages/address/addOrUpdateAddress'
+    if (!on(form)) return 'left'
+    const type = (name: string, value: string) => {
+      const input = last(`[data-testid=${name}]`) as HTMLInputElement | undefined
+      if (!input) return
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    // An address being edited has its place already.
+    if (last('[data-testid=form-place]')?.textContent?.includes('请选择服务地址')) {
+      last('[data-testid=form-place]')?.click()
+      await quiet(5000)
+      // Without a service place the form offers to locate first.
+      const locate = [...document.querySelectorAll('.start-position__confirm')].find((el) => shown(el))
+      if (locate instanceof HTMLElement) {
+        locate.click()
+        await quiet(5000)
+        last('[data-testid=form-place]')?.click()
+        await quiet(5000)
+      }
+      if (on('pages/address/selectAddressByMap')) {
+        last('[data-testid=map-place]')?.click()
+        last('[data-testid=map-confirm]')?.click()
+        await quiet(5000)
+      }
+      if (!on(form)) return 'left'
+    }
+    type('form-number', '1号楼101')
+    type('form-contact', '测试')
+    last('[data-testid=form-save]')?.click()
+    await quiet(5000)
+    return 'done'
+  })
+}
+
+/** On the address book on top: one tap on `testid` of its first card (and a yes to a question). */
+function tapFirstCard(run: StepRunner, testid: string): Promise<boolean> {
+  return run.step(async (testid) => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const mark = top()?.querySelector(`[data-testid=address-card] [data-testid=${testid}]`)
+    if (!shown(mark)) return false
+    mark.click()
+    // Deleting asks first.
+    for (let tries = 0; tries < 6; tries++) {
+      const confirm = last('.center-modal__button--confirm')
+      if (confirm) {
+        confirm.click()
+        break
+      }
+      if (testid !== 'address-delete') break
+      await quiet(100)
+    }
+    await quiet(5000)
+    return true
+  }, testid)
+}
+
+/** True once the route is on top (within `wait` ms). */
+const onTop = (route: string) => (run: StepRunner, wait?: number) =>
+  until(
+    run,
+    (route) => {
+      const { top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      return top()?.getAttribute('data-route') === route
+    },
+    wait,
+    route,
+  )
+
+/** True once the address book on top shows a card (within `wait` ms). */
+const hasCard = (run: StepRunner, wait?: number) =>
+  until(
+    run,
+    () => {
+      const { shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      return shown(top()?.querySelector('[data-testid=address-card]'))
+    },
+    wait,
+  )
+
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/login/index': {
     session: 'guest',
@@ -122,6 +212,50 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
         if (!state) {
           if (!(await reopen())) break
         } else if (state.after === state.before) await real(async () => void (await tapHeart(run)))
+      }
+      await settle()
+    },
+  },
+  'pages/address/addOrUpdateAddress': {
+    repeats: ADDRESS_ROUNDS,
+    ready: onTop('pages/address/addOrUpdateAddress'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < ADDRESS_ROUNDS; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await saveAddress(run)) === 'left' && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  'pages/address/addressManagement?isMy=true': {
+    repeats: ADDRESS_ROUNDS * 3,
+    ready: onTop('pages/address/addressManagement'),
+    async act(run, { settle, real, reopen }) {
+      for (let round = 0; round < ADDRESS_ROUNDS; round++) {
+        if (!(await this.ready(run)) && !(await reopen())) break
+        if (!(await hasCard(run, 1000))) {
+          // An address to act on, made with real answers through the form.
+          await real(async () => {
+            await run.step(() => {
+              const { last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+              last('[data-testid=address-add]', top())?.click()
+            })
+            if (await onTop('pages/address/addOrUpdateAddress')(run, 3000)) await saveAddress(run)
+          })
+          if (!(await this.ready(run, 2000)) && !(await reopen())) break
+          await hasCard(run, 2000)
+        }
+        await tapFirstCard(run, 'address-default')
+        // The form opens on a real record, so that its save, not its load, takes the answer.
+        let editing = false
+        await real(async () => {
+          editing = await tapFirstCard(run, 'address-edit')
+        }, ['/api/place/getMemberAddressById', '/api/area/getRelatedAddressList'])
+        if (editing) {
+          if (await onTop('pages/address/addOrUpdateAddress')(run, 3000)) await saveAddress(run)
+          if (!(await this.ready(run, 3000)) && !(await reopen())) break
+        }
+        await tapFirstCard(run, 'address-delete')
       }
       await settle()
     },

@@ -27,7 +27,7 @@ import { callHook } from '@/platform/navigator/stack'
 import { resetGlobalData } from '@/store/globalData'
 import { usePermissionStore } from '@/store/modules/permission'
 import { wireOf, type Answer } from './answers'
-import type { CaseLane, PathSeen, Plan, Session } from './plan'
+import { keepFullest, type CaseLane, type PathSeen, type Plan, type Session } from './plan'
 import type { ActionTools, PageSteps, ScreenAction, StepRunner } from './steps'
 
 export interface RealRequest {
@@ -248,7 +248,7 @@ export class AppLane implements CaseLane {
         body: typeof init.body === 'string' ? init.body : undefined,
       })
       try {
-        if (!(path in this.bodies)) this.bodies[path] = JSON.parse(real.body)
+        keepFullest(this.bodies, path, JSON.parse(real.body))
       } catch {
         // not JSON: no real body to mutate
       }

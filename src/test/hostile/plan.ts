@@ -27,11 +27,21 @@ export interface PathSeen {
 
 export interface Plan {
   seed: number
-  /** The first real answer of each path. */
+  /** The fullest real answer of each path. */
   bodies: Record<string, unknown>
   addresses: AddressPlan[]
   /** The address whose lane answers each path up to the quota. */
   owners: Record<string, string>
+}
+
+/**
+ * Keeps the fullest real answer of a path: the one a case builds on. A first answer is often the
+ * empty one (an address book before the action has added to it), and an empty list gives the
+ * edits nothing to work on and the screen's actions nothing to tap.
+ */
+export function keepFullest(bodies: Record<string, unknown>, path: string, body: unknown): void {
+  const size = (b: unknown) => (JSON.stringify(b) ?? '').length
+  if (!(path in bodies) || size(body) > size(bodies[path])) bodies[path] = body
 }
 
 /** Hostile answers each endpoint is to get in a run, unless the run asks for another number. */

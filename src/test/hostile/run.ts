@@ -8,6 +8,7 @@ import { HOME, PAGES } from '@/app/pages'
 import type { PageEntry } from '@/platform/navigator'
 import { AppLane, routesOf, type RealServer, type StoredStates } from './harness'
 import {
+  keepFullest,
   laneSeed,
   ownedBy,
   ownersOf,
@@ -98,7 +99,7 @@ export async function discover(real: RealServer, registry: Registry, seed: numbe
       trouble.push(...(await lane.settle()), ...(await lane.problems()))
       if (trouble.length) throw new Error(`${next.address} fails on a normal visit: ${trouble.join('; ')}`)
       addresses.push({ address: next.address, session, tab: next.tab, pull: next.pull, paths: lane.seen })
-      for (const [path, body] of Object.entries(lane.bodies)) if (!(path in bodies)) bodies[path] = body
+      for (const [path, body] of Object.entries(lane.bodies)) keepFullest(bodies, path, body)
     } finally {
       lane.close()
     }

@@ -43,10 +43,15 @@ export interface ScreenAction {
   act(run: StepRunner, tools: ActionTools): Promise<void>
 }
 
-/** Asks `check` (a step) until it says yes or `wait` ms have passed. */
-export async function until(run: StepRunner, check: () => boolean, wait = 0): Promise<boolean> {
+/** Asks `check` (a step, given `arg`) until it says yes or `wait` ms have passed. */
+export async function until<A = undefined>(
+  run: StepRunner,
+  check: (arg: A) => boolean,
+  wait = 0,
+  arg?: A,
+): Promise<boolean> {
   for (let waited = 0; ; waited += 100) {
-    if (await run.step(check)) return true
+    if (await run.step(check, arg as A)) return true
     if (waited >= wait) return false
     await run.pause(100)
   }
