@@ -82,7 +82,6 @@ export const FAKE_TIMERS = {
 const SETTLE_LIMIT_MS = 600_000
 /** Quiet time that counts as settled: longer than a list's debounce or the indicator's delay. */
 const QUIET_MS = 300
-const STEP_MS = 50
 const RELOAD_EVERY = 20
 
 // ---- what the screen on top looks like ----
@@ -288,14 +287,29 @@ export class AppLane implements CaseLane {
     }
   }
 
-  /** True once no request is under way and none started for QUIET_MS; false after `limit` ms. */
+  /**
+   * True once no request is under way and none started for QUIET_MS; false after `limit` ms. With
+   * nothing under way it jumps to the app's next timer: a jump of QUIET_MS or more, or no timer at
+   * all, means nothing was due that soon.
+   */
   private async quiet(limit: number): Promise<boolean> {
     let quietFor = 0
     for (let spent = 0; spent <= limit;) {
       const before = this.started
-      // A request under way may be a time-out: jump ahead in longer steps.
-      const step = this.inFlight ? 1000 : STEP_MS
-      await this.advance(step)
+      const at = Date.now()
+      if (this.inFlight) {
+        // A request under way may be a time-out: jump ahead in longer steps.
+        await this.advance(1000)
+      } else {
+        await this.advance(0)
+        if (this.inFlight === 0 && this.started === before && vi.getTimerCount() === 0) return true
+        try {
+          await vi.advanceTimersToNextTimerAsync()
+        } catch (error) {
+          this.errors.push(`uncaught in a timer: ${String(error)}`)
+        }
+      }
+      const step = Math.max(Date.now() - at, 1)
       spent += step
       quietFor = this.inFlight === 0 && this.started === before ? quietFor + step : 0
       if (quietFor >= QUIET_MS) return true
