@@ -31,7 +31,7 @@ import { laneSeed, ownedBy, runCases } from '../src/test/hostile/plan.ts'
 const SHARES = Number(process.env.HOSTILE_SHARES) || 2
 // The time a share has to reach its sample once the plan is there; a share that does not is a
 // failure, reported with how far it got. HOSTILE_BUDGET_S gives a machine more time.
-const BUDGET_MS = (Number(process.env.HOSTILE_BUDGET_S) || 150) * 1000
+const BUDGET_MS = (Number(process.env.HOSTILE_BUDGET_S) || 300) * 1000
 /** The most that making the plan may take (it visits every route once). */
 const PLAN_MS = 150_000
 

@@ -471,7 +471,33 @@ async function discover(
   await Promise.all(Array.from({ length: 6 }, worker))
   found.sort((a, b) => a.address.localeCompare(b.address))
   const seed = seedOf(process.env.HOSTILE_SEED)
-  return { seed, bodies, addresses: found, owners: ownersOf(found) }
+  return { seed, bodies, addresses: found, owners: browserOwners(found) }
+}
+
+/** Where the in-process run leaves its plan (npm test runs it before the browser). */
+const IN_PROCESS_PLAN = 'reports/hostile-in-process/plan.json'
+
+/**
+ * The owners of the in-process plan where it has been made, for the paths whose owner the browser
+ * visited too; the browser's own choice for the rest. In-process, whether a request came from the
+ * screen on top is read from the navigator as it is made; here it is read from the address some
+ * milliseconds later, which a screen that leaves at once (or an action that opens another screen)
+ * can have changed by then.
+ */
+function browserOwners(found: AddressPlan[]): Record<string, string> {
+  const owners = ownersOf(found)
+  if (!existsSync(IN_PROCESS_PLAN)) return owners
+  let taken: Record<string, string>
+  try {
+    taken = (JSON.parse(readFileSync(IN_PROCESS_PLAN, 'utf8')) as Plan).owners ?? {}
+  } catch {
+    return owners
+  }
+  for (const path of Object.keys(owners)) {
+    const owner = taken[path]
+    if (found.find((a) => a.address === owner)?.paths[path]) owners[path] = owner
+  }
+  return owners
 }
 
 /** The run's plan: read when another test made it, made (once, behind a lock) otherwise. */
