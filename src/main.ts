@@ -19,6 +19,8 @@ import { registerGlobalComponents } from '@/components'
 import { PAGES, HOME } from '@/app/pages'
 import { TAB_BAR } from '@/app/tabBar'
 import PlaceholderPage from '@/app/PlaceholderPage.vue'
+import { startHomeRequests } from '@/pages/home/early'
+import { startEarlyLocation } from '@/utils/device'
 
 setBridge(new WebBridge())
 
@@ -48,6 +50,13 @@ document.documentElement.style.setProperty(
   '--status-bar-height',
   `${bridge.getSystemInfoSync().statusBarHeight}px`,
 )
+
+// The first screen's requests travel while the app mounts, not after it.
+const launchAddress = window.location.hash.replace(/^#\/?/, '').split('?')[0]
+if (launchAddress === '' || launchAddress === HOME) {
+  startHomeRequests()
+  void startEarlyLocation()
+}
 
 void startNavigator({
   pages: PAGES,

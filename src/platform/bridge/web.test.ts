@@ -152,6 +152,15 @@ describe('system info', () => {
       windowWidth: window.innerWidth,
     })
   })
+
+  it('reads the window size anew once the window is resized', () => {
+    const before = web.getSystemInfoSync()
+    window.happyDOM.setViewport({ width: before.windowWidth + 100, height: before.windowHeight + 50 })
+    expect(web.getSystemInfoSync()).toMatchObject({
+      windowWidth: before.windowWidth + 100,
+      windowHeight: before.windowHeight + 50,
+    })
+  })
 })
 
 describe('photos', () => {

@@ -157,9 +157,17 @@ export class WebBridge implements Bridge {
   private textToast: { close(): void } | null = null
   private loadingToast: { close(): void } | null = null
   private cachedInsets: { top: number; bottom: number } | null = null
+  // Every request is signed with the platform read from here: reading the window's size each
+  // time forces a layout in the middle of start-up, so the record is kept until the size changes.
+  private cachedSystemInfo: SystemInfo | null = null
 
   constructor() {
     this.local = typeof window === 'undefined' ? null : openStorage()
+    if (typeof window !== 'undefined') {
+      const forget = () => (this.cachedSystemInfo = null)
+      window.addEventListener('resize', forget)
+      window.addEventListener('orientationchange', forget)
+    }
     // A notice shown while loading must survive the loading indicator being hidden, and the
     // other way round; so each kind keeps its own toast.
     allowMultipleToast(true)
@@ -327,11 +335,7 @@ export class WebBridge implements Bridge {
 
   async getLocation(): Promise<LocationResult> {
     if (!this.hasGeolocation()) throw locationError('getLocation:fail not supported')
-    // The datum conversion is only needed once a position is asked for.
-    const { default: gcoord } = await import('gcoord').catch(() => {
-      throw locationError('getLocation:fail converter unavailable')
-    })
-    return new Promise<LocationResult>((resolve, reject) => {
+    const coords = await new Promise<GeolocationCoordinates>((resolve, reject) => {
       let done = false
       const guard = setTimeout(
         () => finish(() => reject(locationError('getLocation:fail timeout'))),
@@ -345,16 +349,7 @@ export class WebBridge implements Bridge {
       }
       try {
         navigator.geolocation.getCurrentPosition(
-          (position) =>
-            finish(() => {
-              const { latitude, longitude, accuracy } = position.coords
-              const [lng, lat] = gcoord.transform(
-                [longitude, latitude],
-                gcoord.WGS84,
-                gcoord.GCJ02,
-              ) as number[]
-              resolve({ latitude: lat, longitude: lng, accuracy })
-            }),
+          (position) => finish(() => resolve(position.coords)),
           (error) =>
             finish(() => {
               if (error?.code === 1) reject(locationError('getLocation:fail auth deny'))
@@ -367,6 +362,13 @@ export class WebBridge implements Bridge {
         finish(() => reject(locationError(`getLocation:fail ${(error as Error)?.message || 'error'}`)))
       }
     })
+    // The datum converter is fetched only once the phone has granted and given a position.
+    const { default: gcoord } = await import('gcoord').catch(() => {
+      throw locationError('getLocation:fail converter unavailable')
+    })
+    const { latitude, longitude, accuracy } = coords
+    const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as number[]
+    return { latitude: lat, longitude: lng, accuracy }
   }
 
   // ---- system ----
@@ -382,6 +384,11 @@ export class WebBridge implements Bridge {
   }
 
   getSystemInfoSync(): SystemInfo {
+    this.cachedSystemInfo ??= this.readSystemInfo()
+    return { ...this.cachedSystemInfo }
+  }
+
+  private readSystemInfo(): SystemInfo {
     const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent || ''
     const touchPoints = typeof navigator === 'undefined' ? 0 : navigator.maxTouchPoints || 0
     const { top, bottom } = this.insets()
