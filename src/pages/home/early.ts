@@ -5,6 +5,7 @@ import { getHomePageData } from '@/api/basis'
 import { usePermissionStore } from '@/store/modules/permission'
 import { useUserStore } from '@/store/modules/user'
 import { storage } from '@/utils/storage'
+import type { StoredValue } from '@/platform/bridge'
 import type { ApiResponse, AppConfig, HomePageData } from '@/types'
 import { homeDataQuery } from './home'
 
@@ -56,7 +57,7 @@ export function readCachedHomeData(query: HomeQuery): unknown {
 }
 
 export function keepHomeData(query: HomeQuery, data: unknown): void {
-  if (isRecord(data)) storage.setItemSync(CACHE_KEY, { cityId: query.cityId, data })
+  if (isRecord(data)) storage.setItemSync(CACHE_KEY, { cityId: query.cityId, data: data as StoredValue })
 }
 
 /** Forgets what was started early; for tests. */
