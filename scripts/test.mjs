@@ -18,6 +18,15 @@ const stages = [
 
 rmSync('reports', { recursive: true, force: true })
 mkdirSync('reports', { recursive: true })
+
+// Without Chromium and the font the browser stage could only fail after minutes of other stages:
+// install them first where this user may, or stop at once with the command that does.
+const browserDeps = spawnSync('bash', ['scripts/browser-deps.sh'], { stdio: 'inherit' })
+if (browserDeps.status !== 0) {
+  writeFileSync('reports/failed-stages.json', JSON.stringify(['browser dependencies']))
+  if (!process.env.MORAVEL_QUIET_SUMMARY) console.log('0 passed, 1 failed')
+  process.exit(1)
+}
 const failed = []
 for (const [name, cmd, args] of stages) {
   if (name === 'browser tests' && failed.includes('build')) {
