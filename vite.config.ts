@@ -13,7 +13,13 @@ export default defineConfig({
   plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The banner's stand-in is the first screen's largest picture: a file of its own, fetched
+    // by the static frame in the page and then by the app from the cache, not text in both.
+    assetsInlineLimit: (file) => (file.endsWith('banner-placeholder.svg') ? false : undefined),
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,
