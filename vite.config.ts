@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './config/rpx.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const LATER_PICTURES = /\/static\/(empty\/|notSysPermission\/(?!notStartPosition|notNetwork))[^/]+\.svg$/
 
 export default defineConfig({
   base: './',
@@ -18,7 +19,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // The banner's stand-in is the first screen's largest picture: a file of its own, fetched
     // by the static frame in the page and then by the app from the cache, not text in both.
-    assetsInlineLimit: (file) => (file.endsWith('banner-placeholder.svg') ? false : undefined),
+    // The pictures of state panels that the first screen never shows are files too, fetched
+    // when a panel shows, rather than text in the first bundle.
+    assetsInlineLimit: (file) =>
+      file.endsWith('banner-placeholder.svg') || LATER_PICTURES.test(file) ? false : undefined,
+    rollupOptions: {
+      // Our components do nothing on import: one that no screen of a chunk uses (a barrel's
+      // other members, a part loaded lazily) is left out of it. Their styles still come with them.
+      treeshake: { moduleSideEffects: (id) => !/\/src\/.*\.vue$/.test(id) },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -75,28 +75,42 @@ async function slowDown(page: Page): Promise<void> {
 }
 
 /**
- * (a) The JS and CSS a cold load of the home tab fetches before the tab is interactive, counted
- * as the bytes that crossed the wire (headers and compressed body), whatever the server sends.
+ * (a) The JS and CSS a cold load of the home tab asks for before the tab is mounted (what it
+ * needs to become interactive; code fetched later for other screens is left out), counted as
+ * the bytes that crossed the wire (headers and compressed body), whatever the server sends.
  */
 async function firstScreenBytes(browser: Browser, base: string): Promise<number> {
   const context = await newPhone(browser)
+  // The wall-clock moment the home tab is on screen, recorded by the page itself.
+  await context.addInitScript({
+    content: `new MutationObserver((_, observer) => {
+      if (document.querySelector('.page-frame[data-route="pages/home/index"]')) {
+        window.__homeAt = performance.timeOrigin + performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })`,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  const kinds = new Map<string, string>()
-  let bytes = 0
-  cdp.on('Network.responseReceived', (event) => {
-    if (/\.(js|css)(\?|$)/.test(new URL(event.response.url).pathname)) kinds.set(event.requestId, event.type)
+  const sentAt = new Map<string, number>()
+  const bytes = new Map<string, number>()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (/\.(js|css)$/.test(new URL(event.request.url).pathname))
+      sentAt.set(event.requestId, event.wallTime * 1000)
   })
   cdp.on('Network.loadingFinished', (event) => {
-    if (kinds.has(event.requestId)) bytes += event.encodedDataLength
+    if (sentAt.has(event.requestId)) bytes.set(event.requestId, event.encodedDataLength)
   })
   await page.goto(`${base}/`)
   await page.locator('.page-frame[data-route="pages/home/index"]').waitFor()
   await page.waitForLoadState('networkidle')
+  const homeAt = await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt)
   await context.close()
-  return bytes
+  let total = 0
+  for (const [id, at] of sentAt) if (at <= homeAt) total += bytes.get(id) ?? 0
+  return total
 }
 
 /** (b) Lighthouse on one address, mobile defaults, against the local simulator. */

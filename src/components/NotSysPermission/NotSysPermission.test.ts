@@ -169,8 +169,10 @@ describe('the action panels', () => {
     const store = usePermissionStore()
     const convert = vi.spyOn(store, 'getAddressByLocation').mockResolvedValue(null)
     await w.find('button').trigger('click')
-    await flushPromises()
-    expect(document.body.querySelector('.start-position__title')!.textContent).toBe('开启位置权限')
+    // The dialog's code is loaded on the first tap.
+    await vi.waitFor(() =>
+      expect(document.body.querySelector('.start-position__title')?.textContent).toBe('开启位置权限'),
+    )
     document.body.querySelector<HTMLButtonElement>('.start-position__confirm')!.click()
     await flushPromises()
     expect(convert).toHaveBeenCalledWith(expect.objectContaining({ latitude: 31.2304, longitude: 121.4737 }))
