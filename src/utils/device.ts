@@ -147,7 +147,6 @@ export async function openServiceChat(channel?: ServiceChannel): Promise<void> {
   }
 }
 
-/** The phone's position in GCJ-02, or false when none can be had (switched off, refused, timed out). */
 // A fix asked for at app start, taken by the first screen that asks while it is fresh.
 const EARLY_FIX_MS = 10_000
 let earlyFix: { at: number; fix: Promise<LocationResult> } | null = null
@@ -178,7 +177,11 @@ function takeEarlyFix(): Promise<LocationResult> | null {
   return early && Date.now() - early.at < EARLY_FIX_MS ? early.fix : null
 }
 
-export async function getLocation(): Promise<LocationResult | false> {
+/** A position request's outcome: the position, or none and whether the phone or browser refused it. */
+export type LocationOutcome = { position: LocationResult } | { position: false; refused: boolean }
+
+/** Like getLocation, for a prompt that must tell a refusal apart from a position that did not come. */
+export async function locatePhone(): Promise<LocationOutcome> {
   try {
     const position = await (takeEarlyFix() ?? bridge.getLocation())
     const { latitude, longitude } = position ?? ({} as Partial<LocationResult>)
@@ -188,15 +191,23 @@ export async function getLocation(): Promise<LocationResult | false> {
       !Number.isFinite(latitude) ||
       !Number.isFinite(longitude)
     ) {
-      return false
+      return { position: false, refused: false }
     }
-    return position.accuracy === undefined
-      ? { latitude, longitude }
-      : { latitude, longitude, accuracy: position.accuracy }
+    return {
+      position:
+        position.accuracy === undefined
+          ? { latitude, longitude }
+          : { latitude, longitude, accuracy: position.accuracy },
+    }
   } catch (error) {
     console.warn('no position', errorText(error) || error)
-    return false
+    return { position: false, refused: isPermissionDenied(error) }
   }
+}
+
+/** The phone's position in GCJ-02, or false when none can be had (switched off, refused, timed out). */
+export async function getLocation(): Promise<LocationResult | false> {
+  return (await locatePhone()).position
 }
 
 export const DeviceServices = {

@@ -4,7 +4,9 @@ import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
 import AppCheckForUpdate from './index.vue'
 import { APP_STORE_ID } from '@/config'
-import { storeLink } from './update'
+import { CLOSE_CHECK_APP_KEY, storeLink } from './update'
+import { closeTopLayer } from '@/platform/navigator'
+import { storage } from '@/utils/storage'
 
 const TODAY = '2026-03-14'
 let bridge: FakeBridge
@@ -134,6 +136,17 @@ describe('AppCheckForUpdate', () => {
     expect(() => button('立即升级')!.click()).not.toThrow()
     expect(openURL).toHaveBeenCalledOnce()
     expect(isOpen()).toBe(true)
+  })
+
+  it.each([
+    { name: 'closes an optional offer without remembering it', force: false, closed: true },
+    { name: 'leaves a forced one on screen and lets the press go on', force: true, closed: false },
+  ])('the back key $name', async ({ force, closed }) => {
+    await showWith(makeConfig({ isLowVersion: true, isForceUpdate: force }))
+    expect(closeTopLayer()).toBe(closed)
+    await flushPromises()
+    expect(isOpen()).toBe(!closed)
+    expect(storage.getItemSync(CLOSE_CHECK_APP_KEY, '')).toBe('')
   })
 })
 

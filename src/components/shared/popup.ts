@@ -1,7 +1,7 @@
 // What the overlay components share: where they render, whether their page is on screen,
 // and the phone's back key closing them first.
 import { computed, type Ref } from 'vue'
-import { usePage, useBackInterceptor } from '@/platform/navigator'
+import { usePage, useBackLayer } from '@/platform/navigator'
 // Popup's own style pulls in the icon font; only the pieces drawn here are loaded.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -21,10 +21,7 @@ export function usePageOnScreen(): Ref<boolean> {
   return computed(() => page.route === '' || page.isTop.value)
 }
 
+/** While open, the popup is a layer of its page: the back key closes it before the page goes back. */
 export function useCloseOnBack(isOpen: () => boolean, close: () => void): void {
-  useBackInterceptor(() => {
-    if (!isOpen()) return false
-    close()
-    return true
-  })
+  useBackLayer(isOpen, close)
 }

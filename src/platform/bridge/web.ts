@@ -8,6 +8,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import successIcon from '@/static/toast-success.svg'
+import { openLayer } from '../navigator/stack'
 import {
   BridgeCancelledError,
   BridgeUnavailableError,
@@ -261,18 +262,29 @@ export class WebBridge implements Bridge {
       confirmButtonColor: options?.confirmColor,
     }
     // The dialog's code loads with the first question rather than with the first screen.
-    const [{ showConfirmDialog, showDialog }] = await Promise.all([
+    const [{ closeDialog, showConfirmDialog, showDialog }] = await Promise.all([
       import('vant/es/dialog'),
       import('vant/es/button/index.css'),
       import('vant/es/action-bar/index.css'),
       import('vant/es/action-bar-button/index.css'),
       import('vant/es/dialog/index.css'),
     ])
+    // The back key answers the question as its cancel would; the dialog's own reaction to the
+    // browser's back would close it without any answer at all.
+    let cancelByBack: () => void = () => undefined
+    const backed = new Promise<'back'>((resolve) => (cancelByBack = () => resolve('back')))
+    const release = openLayer(() => {
+      closeDialog()
+      cancelByBack()
+    })
+    const asked = options?.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions)
     try {
-      await (options?.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions))
-      return { confirm: true, cancel: false }
+      const answer = await Promise.race([asked, backed])
+      return answer === 'back' ? { confirm: false, cancel: true } : { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    } finally {
+      release()
     }
   }
 
@@ -483,7 +495,17 @@ export class WebBridge implements Bridge {
       import('vant/es/swipe-item/index.css'),
       import('vant/es/image-preview/index.css'),
     ])
-      .then(([{ showImagePreview }]) => showImagePreview({ images, startPosition: start }))
+      .then(([{ showImagePreview }]) => {
+        // The viewer is a layer over the page: the back key closes it, not the page.
+        let release = () => {}
+        const viewer = showImagePreview({
+          images,
+          startPosition: start,
+          closeOnPopstate: false,
+          onClose: () => release(),
+        })
+        if (viewer) release = openLayer(() => viewer.close())
+      })
       .catch((error: unknown) => console.warn('picture viewer unavailable', error))
   }
 

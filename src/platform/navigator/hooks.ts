@@ -7,10 +7,19 @@ import {
   onMounted,
   onUnmounted,
   reactive,
+  watch,
   type ComputedRef,
   type InjectionKey,
 } from 'vue'
-import { callHook, navState, setNavigationBarTitle, topPage, type HookName, type PageInstance } from './stack'
+import {
+  callHook,
+  navState,
+  openLayer,
+  setNavigationBarTitle,
+  topPage,
+  type HookName,
+  type PageInstance,
+} from './stack'
 import type { PageQuery, PageScrollEvent, PageScrollToOptions } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('moravel-page')
@@ -58,16 +67,45 @@ export function onPageScroll(fn: (event: PageScrollEvent) => unknown): void {
 }
 
 /**
- * While registered, the back key asks `fn` first; it returns true when it consumed the press
- * (an open popup closes instead of the page going back).
+ * A popup, sheet or dialog of this component: while `isOpen()` holds it is a layer over its page,
+ * and the back key closes it through `close` before the page goes back. The latest opened closes
+ * first. Outside any page (a bare test mount) it is over whatever page is on top.
+ */
+export function useBackLayer(isOpen: () => boolean, close: () => void): void {
+  const page = currentPage() ?? null
+  let release: (() => void) | null = null
+  const drop = () => {
+    release?.()
+    release = null
+  }
+  watch(
+    () => Boolean(isOpen()),
+    (open) => {
+      if (open && !release)
+        release = openLayer(() => {
+          release = null
+          close()
+        }, page)
+      else if (!open) drop()
+    },
+    { immediate: true },
+  )
+  onUnmounted(drop)
+}
+
+/**
+ * For a component that decides at the moment of the press: while it is mounted, the back key
+ * asks `fn`, which returns true when it consumed the press. Prefer useBackLayer, which keeps the
+ * order in which popups opened.
  */
 export function useBackInterceptor(fn: () => boolean): void {
   const page = currentPage()
   if (!page) return
-  onMounted(() => page.backInterceptors.push(fn))
+  let release: (() => void) | null = null
+  onMounted(() => (release = openLayer(() => fn(), page, { persistent: true })))
   onUnmounted(() => {
-    const at = page.backInterceptors.lastIndexOf(fn)
-    if (at >= 0) page.backInterceptors.splice(at, 1)
+    release?.()
+    release = null
   })
 }
 
@@ -90,6 +128,8 @@ export interface PageInfo {
   query: PageQuery
   /** Opened alone: nothing of ours lies below it, so back goes to the home tab. */
   isAlone: boolean
+  /** A tab page: it never has a way back. */
+  isTab: boolean
   /** Whether it is the page the customer sees now. */
   isTop: ComputedRef<boolean>
   /** The framework draws the top bar of this page (its standard bar), not the screen. */
@@ -110,6 +150,7 @@ export function usePage(): PageInfo {
     route: page?.route ?? '',
     query: { ...(page?.query ?? {}) },
     isAlone: page ? page.alone && navState.stack[0] === page : false,
+    isTab: Boolean(page?.entry.tab),
     isTop,
     standardBar: Boolean(page?.entry.standardBar),
     title: computed(() => page?.state.title ?? ''),

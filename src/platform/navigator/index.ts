@@ -10,6 +10,8 @@ export {
   stopPullDownRefresh,
   startPullDownRefresh,
   handleBackKey,
+  openLayer,
+  closeTopLayer,
   leaveHistory,
   startNavigator,
   resetNavigator,

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h, ref, type Ref } from 'vue'
 import { mountApp, page, type TestApp } from '@/test/navigator'
 import {
   getCurrentPages,
   handleBackKey,
+  navState,
   navigateBack,
+  openLayer,
   navigateTo,
   onHide,
   onLoad,
@@ -14,6 +17,7 @@ import {
   reLaunch,
   switchTab,
   useBackInterceptor,
+  useBackLayer,
   useHandBack,
 } from '@/platform/navigator'
 import { globalData } from '@/store/globalData'
@@ -242,5 +246,150 @@ describe('back key', () => {
     handleBackKey()
     await app.flush()
     expect(routes()).toEqual(['pages/home/index'])
+  })
+})
+
+/** A page with two popups of its own, mounted in the order given; each opens by its flag. */
+function withPopups(...flags: Array<Ref<boolean>>) {
+  return defineComponent({
+    setup() {
+      for (const flag of flags)
+        useBackLayer(
+          () => flag.value,
+          () => (flag.value = false),
+        )
+      return () => h('div')
+    },
+  })
+}
+
+describe('back over layers', () => {
+  it('closes the popup opened last first, whatever order they were mounted in', async () => {
+    const first = ref(false)
+    const second = ref(false)
+    app = await mountApp({ pages: [page('pages/a/a', withPopups(first, second))] })
+    await navigateTo({ url: '/pages/a/a' })
+    await app.flush()
+    second.value = true
+    await app.flush()
+    first.value = true
+    await app.flush()
+    const seen: Array<[boolean, boolean, string[]]> = []
+    for (let i = 0; i < 3; i++) {
+      handleBackKey()
+      await app.flush()
+      seen.push([first.value, second.value, routes()])
+    }
+    expect(seen).toEqual([
+      [false, true, ['pages/home/index', 'pages/a/a']],
+      [false, false, ['pages/home/index', 'pages/a/a']],
+      [false, false, ['pages/home/index']],
+    ])
+  })
+
+  it('leaves the popup of a covered page alone until its page is on top again', async () => {
+    const open = ref(false)
+    app = await mountApp({ pages: [page('pages/a/a', withPopups(open)), page('pages/b/b')] })
+    await navigateTo({ url: '/pages/a/a' })
+    await app.flush()
+    open.value = true
+    await app.flush()
+    await navigateTo({ url: '/pages/b/b' })
+    handleBackKey()
+    await app.flush()
+    expect([open.value, routes()]).toEqual([true, ['pages/home/index', 'pages/a/a']])
+    handleBackKey()
+    await app.flush()
+    expect([open.value, routes()]).toEqual([false, ['pages/home/index', 'pages/a/a']])
+  })
+
+  it('takes two quick presses as two: the closed popup no longer holds the second', async () => {
+    const open = ref(false)
+    app = await mountApp({ pages: [page('pages/a/a', withPopups(open))] })
+    await navigateTo({ url: '/pages/a/a' })
+    await app.flush()
+    open.value = true
+    await app.flush()
+    handleBackKey()
+    handleBackKey()
+    await app.flush()
+    expect([open.value, routes()]).toEqual([false, ['pages/home/index']])
+  })
+
+  it('closes a layer of no page (a viewer) over any page, and passes a press a layer declines', async () => {
+    app = await mountApp({ pages: [page('pages/a/a')] })
+    await navigateTo({ url: '/pages/a/a' })
+    const closed: string[] = []
+    openLayer(() => void closed.push('viewer'))
+    openLayer(() => {
+      closed.push('declined')
+      return false
+    })
+    handleBackKey()
+    await app.flush()
+    expect([closed, routes()]).toEqual([['declined', 'viewer'], ['pages/home/index', 'pages/a/a']])
+    handleBackKey()
+    await app.flush()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('forgets a popup whose component went away while it was open', async () => {
+    const open = ref(true)
+    const shown = ref(true)
+    const Host = defineComponent({
+      setup() {
+        const Child = withPopups(open)
+        return () => (shown.value ? h(Child) : h('div'))
+      },
+    })
+    app = await mountApp({ pages: [page('pages/a/a', Host)] })
+    await navigateTo({ url: '/pages/a/a' })
+    await app.flush()
+    shown.value = false
+    await app.flush()
+    handleBackKey()
+    await app.flush()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+})
+
+describe('one push at a time', () => {
+  /** A page entry whose screen arrives when the test says so. */
+  function slowPage(path: string) {
+    let arrive: () => void = () => {}
+    const entry = {
+      ...page(path),
+      load: () =>
+        new Promise<{ default: ReturnType<typeof defineComponent> }>((resolve) => {
+          arrive = () => resolve({ default: defineComponent({ render: () => h('div') }) })
+        }),
+    }
+    return { entry, arrive: () => arrive() }
+  }
+
+  it('ignores a second push while the first screen loads, and shows that it is opening', async () => {
+    const slow = slowPage('pages/slow/slow')
+    app = await mountApp({ pages: [slow.entry, page('pages/b/b')] })
+    const first = navigateTo({ url: '/pages/slow/slow' })
+    await Promise.resolve()
+    const second = navigateTo({ url: '/pages/slow/slow' })
+    const other = navigateTo({ url: '/pages/b/b' })
+    // The queue is held by the loading screen: only promises and the render move on.
+    await flushPromises()
+    expect(navState.opening).toBe(true)
+    expect(app.wrapper.find('[role="status"]').exists()).toBe(true)
+    slow.arrive()
+    await Promise.all([first, second, other])
+    await app.flush()
+    expect([routes(), navState.opening]).toEqual([['pages/home/index', 'pages/slow/slow'], false])
+    expect(app.wrapper.find('[role="status"]').exists()).toBe(false)
+  })
+
+  it('takes the next push once the first has finished, and after one that failed', async () => {
+    app = await mountApp({ pages: [page('pages/a/a'), page('pages/b/b')] })
+    await navigateTo({ url: '/pages/nowhere' }).catch(() => undefined)
+    await navigateTo({ url: '/pages/a/a' })
+    await navigateTo({ url: '/pages/b/b' })
+    expect(routes()).toEqual(['pages/home/index', 'pages/a/a', 'pages/b/b'])
   })
 })

@@ -18,7 +18,6 @@ export interface PageInstance {
   hooks: Record<HookName, Set<HookFn>>
   /** Fields other screens may write (the hand-back); replaced by the page's own record. */
   handBack: Record<string, unknown>
-  backInterceptors: Array<() => boolean>
   state: { refreshing: boolean; loaded: boolean; ready: boolean; visible: boolean; title: string }
   scrollTop: number
   /** The scrolling element of the page, set when the frame mounts. */
@@ -47,6 +46,8 @@ export const navState = shallowReactive({
   /** Whether the tab layer lies under the pushed pages. */
   tabUnder: true,
   stack: [] as PageInstance[],
+  /** A screen's code is being fetched for a navigation: the host shows that the tap was taken. */
+  opening: false,
 })
 
 /** Bumped on every change of the visible page, so hosts re-render. */
@@ -105,11 +106,14 @@ function emptyHooks(): Record<HookName, Set<HookFn>> {
 async function createInstance(entry: PageEntry, query: PageQuery, alone = false): Promise<PageInstance> {
   let component: Component = cfg().fallback
   if (entry.load) {
+    navState.opening = true
     try {
       component = (await entry.load()).default
     } catch (error) {
       // A chunk that fails to load (a flaky network on a phone) must not leave a blank screen.
       console.warn('Screen failed to load', entry.path, error)
+    } finally {
+      navState.opening = false
     }
   }
   return markRaw({
@@ -120,7 +124,6 @@ async function createInstance(entry: PageEntry, query: PageQuery, alone = false)
     component: markRaw(component),
     hooks: emptyHooks(),
     handBack: reactive({}),
-    backInterceptors: [],
     state: reactive({ refreshing: false, loaded: false, ready: false, visible: false, title: entry.title }),
     scrollTop: 0,
     scroller: null,
@@ -238,14 +241,26 @@ async function doSwitchTab(entry: PageEntry) {
   afterChange()
 }
 
+// A push still waiting or running. A second tap on the same button (or on another one) while a
+// screen's code loads would otherwise stack the screen twice.
+let pushing = false
+
+/** Pushes a page; ignored (resolves at once) while an earlier push has not finished. */
 export function navigateTo(options: NavigateOptions): Promise<void> {
+  if (pushing) return Promise.resolve()
+  pushing = true
   return serial(async () => {
-    const { entry, query } = resolveTarget(options.url)
-    if (entry.tab) return doSwitchTab(entry)
-    const page = await createInstance(entry, query)
-    hidePage(topPage())
-    navState.stack = [...navState.stack, page]
-    showPage(page)
+    try {
+      const { entry, query } = resolveTarget(options.url)
+      if (entry.tab) return await doSwitchTab(entry)
+      const page = await createInstance(entry, query)
+      hidePage(topPage())
+      navState.stack = [...navState.stack, page]
+      showPage(page)
+    } finally {
+      // Cleared before the caller's await resumes, so a push right after a finished one goes ahead.
+      pushing = false
+    }
   })
 }
 
@@ -353,21 +368,70 @@ export function setRefreshing(page: PageInstance, refreshing: boolean): void {
   page.state.refreshing = refreshing
 }
 
+// ---- layers: popups, sheets, dialogs and viewers drawn over a page ----
+// Whatever opens over a page registers here while it is open, so the back key closes the layer
+// the customer sees on top before any page goes back. A layer opened by a page belongs to it and
+// is skipped while that page is covered (its popup is not on screen then); a layer of no page
+// (the picture viewer, a dialog of the bridge) is over whatever page is on top.
+
+interface Layer {
+  page: PageInstance | null
+  /** Closes the layer; false when it declines (it stays, and the press goes on). */
+  close: () => boolean | void
+  /** Stays registered after it took a press (it is asked again on the next one). */
+  persistent: boolean
+}
+
+const layers: Layer[] = []
+
+/**
+ * Registers an open layer; returns its release, to call when it closes by other means (a tap,
+ * a swipe). A layer closed by the back key is released already; releasing twice is harmless.
+ */
+export function openLayer(
+  close: () => boolean | void,
+  page: PageInstance | null = null,
+  options: { persistent?: boolean } = {},
+): () => void {
+  const layer: Layer = { page, close, persistent: Boolean(options.persistent) }
+  layers.push(layer)
+  return () => {
+    const at = layers.indexOf(layer)
+    if (at >= 0) layers.splice(at, 1)
+  }
+}
+
+/** Closes the open layer on top of the screen; false when there is none to close. */
+export function closeTopLayer(): boolean {
+  const top = topPage()
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const layer = layers[i]
+    if (layer.page && layer.page !== top) continue
+    let closed: boolean | void
+    try {
+      closed = layer.close()
+    } catch (error) {
+      console.warn('a layer failed to close', error)
+      closed = true
+    }
+    if (closed === false) continue
+    // Gone from the list at once: a second quick press must reach the next layer or the page.
+    const at = layers.indexOf(layer)
+    if (at >= 0 && !layer.persistent) layers.splice(at, 1)
+    return true
+  }
+  return false
+}
+
 // ---- back key ----
 let lastExitPress = 0
 const EXIT_WINDOW_MS = 2000
 
 /** The phone's back key (or the browser's back): closes a popup, goes back, or leaves the app. */
 export function handleBackKey(now = Date.now()): void {
+  if (closeTopLayer()) return
   const top = topPage()
   if (!top) return
-  for (let i = top.backInterceptors.length - 1; i >= 0; i--) {
-    try {
-      if (top.backInterceptors[i]()) return
-    } catch (error) {
-      console.warn('back interceptor failed', error)
-    }
-  }
   if (top.entry.quit && navState.stack.length === 0) {
     if (now - lastExitPress <= EXIT_WINDOW_MS) {
       lastExitPress = 0
@@ -383,22 +447,98 @@ export function handleBackKey(now = Date.now()): void {
 }
 
 // ---- address bar ----
-// The document keeps two history entries of its own: a base and a "trap" above it. The browser's
-// back lands on the base; we re-arm the trap and treat it as the back key, so the browser never
-// leaves the app behind the customer's back.
+// The document keeps history entries of its own: a base, and above it a "trap" for each address
+// the customer opened inside the app (the first one at start). Each entry knows its depth above
+// the base. Landing lower than where we were is a real back: it is the back key, and on the base a
+// new trap is laid so the browser never leaves the app behind the customer's back. An entry
+// without our mark is a new address (a link followed, an address typed): it opens that route and
+// becomes a trap. Landing higher (the browser's forward) opens nothing.
 let historyArmed = false
+let depth = 0
+/** Depths of entries that opened nothing (an address of no screen): leaving them is no back. */
+const inert = new Set<number>()
+
+interface HistoryMark {
+  moravel: 'base' | 'trap'
+  depth: number
+}
+
+function markOf(state: unknown): HistoryMark | null {
+  if (!state || typeof state !== 'object') return null
+  const { moravel, depth: at } = state as Partial<HistoryMark>
+  if (moravel !== 'base' && moravel !== 'trap') return null
+  return typeof at === 'number' && Number.isInteger(at) && at >= 0 ? { moravel, depth: at } : null
+}
+
+function addressOf(page: PageInstance): string {
+  return `#/${page.route}${queryText(page.query)}`
+}
 
 function writeAddress(page: PageInstance) {
   if (typeof window === 'undefined' || !historyArmed) return
-  const hash = `#/${page.route}${queryText(page.query)}`
-  if (window.location.hash !== hash) window.history.replaceState({ moravel: 'trap' }, '', hash)
+  const hash = addressOf(page)
+  if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
 }
 
-function onPopState() {
-  if (!historyArmed) return
+function rewriteAddress() {
   const top = topPage()
-  window.history.pushState({ moravel: 'trap' }, '', top ? `#/${top.route}${queryText(top.query)}` : '')
-  handleBackKey()
+  if (top) writeAddress(top)
+}
+
+function onPopState(event: PopStateEvent) {
+  if (!historyArmed) return
+  const mark = markOf(event.state)
+  if (!mark) {
+    openAddress(window.location.hash)
+    return
+  }
+  if (mark.depth >= depth) {
+    // Forward opens nothing again: the entries passed show the page on screen, and going back
+    // over them later is no back either.
+    for (let at = depth + 1; at <= mark.depth; at++) inert.add(at)
+    depth = mark.depth
+    rewriteAddress()
+    return
+  }
+  const left = depth
+  depth = mark.depth
+  let pages = 0
+  for (let at = left; at > depth; at--) if (!inert.has(at)) pages++
+  if (mark.moravel === 'base') {
+    depth = 1
+    inert.clear()
+    const top = topPage()
+    window.history.pushState({ moravel: 'trap', depth } satisfies HistoryMark, '', top ? addressOf(top) : '')
+  }
+  if (pages > 0) handleBackKey()
+  // Where the page did not change (a layer closed, the exit hint), the entry shows what is on screen.
+  rewriteAddress()
+}
+
+/** Opens the route of an address met inside the running app, above the page on top. */
+function openAddress(hash: string) {
+  const top = topPage()
+  // The same address again replaces its entry rather than adding one: nothing to open.
+  if (top && hash === addressOf(top)) {
+    window.history.replaceState({ moravel: 'trap', depth } satisfies HistoryMark, '', window.location.href)
+    return
+  }
+  depth += 1
+  for (const at of [...inert]) if (at >= depth) inert.delete(at)
+  window.history.replaceState({ moravel: 'trap', depth } satisfies HistoryMark, '', window.location.href)
+  const target = routeFromAddress(hash)
+  if (!target || (pushing && !findEntry(parseUrl(target).path)?.tab)) {
+    // Not one of our screens, or a push is under way: the address shows what is on screen.
+    inert.add(depth)
+    rewriteAddress()
+    return
+  }
+  const entry = findEntry(parseUrl(target).path)!
+  const opened = entry.tab ? switchTab({ url: target }) : navigateTo({ url: target })
+  void opened.then(rewriteAddress, (error: unknown) => {
+    console.warn('address did not open', hash, error)
+    rewriteAddress()
+  })
 }
 
 function disarmHistory() {
@@ -409,15 +549,18 @@ function disarmHistory() {
 
 /** Leaves the document's own history entries behind, so the browser shows what came before. */
 export function leaveHistory(): void {
+  const steps = depth + 1
   disarmHistory()
-  if (typeof window !== 'undefined') window.history.go(-2)
+  if (typeof window !== 'undefined') window.history.go(-steps)
 }
 
 function armHistory() {
   if (typeof window === 'undefined' || historyArmed) return
   const here = window.location.hash
-  window.history.replaceState({ moravel: 'base' }, '', here)
-  window.history.pushState({ moravel: 'trap' }, '', here)
+  depth = 1
+  inert.clear()
+  window.history.replaceState({ moravel: 'base', depth: 0 } satisfies HistoryMark, '', here)
+  window.history.pushState({ moravel: 'trap', depth } satisfies HistoryMark, '', here)
   window.addEventListener('popstate', onPopState)
   historyArmed = true
 }
@@ -462,7 +605,12 @@ export function resetNavigator(): void {
   navState.currentTab = ''
   navState.tabUnder = true
   lastExitPress = 0
+  layers.length = 0
+  pushing = false
+  navState.opening = false
   disarmHistory()
+  depth = 0
+  inert.clear()
   queue = Promise.resolve()
   config = null
 }
