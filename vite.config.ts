@@ -5,13 +5,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './config/rpx.ts'
+import { paintFirst } from './config/paintFirst.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const LATER_PICTURES = /\/static\/(empty\/|notSysPermission\/(?!notStartPosition|notNetwork))[^/]+\.svg$/
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] })],
+  plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), paintFirst()],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
