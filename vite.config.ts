@@ -6,13 +6,20 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './config/rpx.ts'
 import { paintFirst } from './config/paintFirst.ts'
+import { precompress } from './config/precompress.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const LATER_PICTURES = /\/static\/(empty\/|notSysPermission\/(?!notStartPosition|notNetwork))[^/]+\.svg$/
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), paintFirst()],
+  plugins: [
+    vue(),
+    Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    paintFirst(),
+    // Last: it compresses the files as written, the page's loader included.
+    precompress(),
+  ],
   resolve: { alias: { '@': src } },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {

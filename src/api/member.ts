@@ -1,6 +1,8 @@
 import { http, type HttpSetting } from '@/http'
 import type {
   ApiResponse,
+  CouponsForOrder,
+  CouponsForOrderParams,
   FollowListParams,
   FollowParams,
   LoginParams,
@@ -45,4 +47,12 @@ export function getFollowList(
   setting: Setting = {},
 ): Promise<ApiResponse<PageData<TechnicianListRecord>>> {
   return http.post<PageData<TechnicianListRecord>>('/member/getFollowList', params, setting)
+}
+
+/** The server decides which of the member's coupons the order may use. */
+export function getCouponsForOrder(
+  params: CouponsForOrderParams,
+  setting: Setting = {},
+): Promise<ApiResponse<CouponsForOrder>> {
+  return http.post<CouponsForOrder>('/member/getCouponsForOrder', params, setting)
 }
