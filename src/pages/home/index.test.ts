@@ -7,6 +7,9 @@ import { globalData } from '@/store/globalData'
 import { usePermissionStore } from '@/store/modules/permission'
 import { mountApp, page, type TestApp } from '@/test/navigator'
 import Home from './index.vue'
+import { startHomeRequests } from './early'
+import { setBridge } from '@/platform/bridge'
+import { createPinia, setActivePinia } from 'pinia'
 import ModuleEntrance from './components/ModuleEntrance.vue'
 
 const api = vi.hoisted(() => ({
@@ -380,7 +383,22 @@ describe('home page before its data arrives', () => {
     return (data: unknown) => release(data)
   }
   const bannerImages = () =>
-    [...homeEl().querySelectorAll<HTMLImageElement>('.home-banner__image')].map((img) => img.getAttribute('src'))
+    [...homeEl().querySelectorAll<HTMLImageElement>('.home-banner__image')].map((img) =>
+      img.getAttribute('src'),
+    )
+
+  it('takes the home data and configuration asked for at app start instead of asking again', async () => {
+    const bridge = makeBridge({ selectedPositionInfo: PLACE_A })
+    // As at app start: the stores read the phone's storage before the screens mount.
+    setBridge(bridge)
+    setActivePinia(createPinia())
+    startHomeRequests()
+    await mountHome(bridge)
+    expect(api.getHomePageData).toHaveBeenCalledTimes(1)
+    expect(api.getHomePageData).toHaveBeenCalledWith({ cityId: 310100, longitude: 121.45, latitude: 31.22 })
+    expect(api.config).toHaveBeenCalledTimes(1)
+    expect(bannerImages()).toContain('/b1.png')
+  })
 
   it('holds the banner box with a bundled picture, and drops it when the answer has no banner', async () => {
     const release = heldHomeData()
