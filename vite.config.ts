@@ -9,6 +9,7 @@ import { paintFirst } from './config/paintFirst.ts'
 import { precompress } from './config/precompress.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const FRAME_PICTURES = /\/static\/home\/(banner-placeholder|massage|housekeeping)\.svg$/
 const LATER_PICTURES = /\/static\/(empty\/|notSysPermission\/(?!notStartPosition|notNetwork))[^/]+\.svg$/
 
 export default defineConfig({
@@ -20,17 +21,22 @@ export default defineConfig({
     // Last: it compresses the files as written, the page's loader included.
     precompress(),
   ],
-  resolve: { alias: { '@': src } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: src },
+      // The date library's module build: the bundler can shorten it, unlike its UMD file.
+      { find: /^dayjs$/, replacement: 'dayjs/esm/index.js' },
+    ],
+  },
   css: { postcss: { plugins: [postcssRpx()] } },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    // The banner's stand-in is the first screen's largest picture: a file of its own, fetched
-    // by the static frame in the page and then by the app from the cache, not text in both.
-    // The pictures of state panels that the first screen never shows are files too, fetched
-    // when a panel shows, rather than text in the first bundle.
-    assetsInlineLimit: (file) =>
-      file.endsWith('banner-placeholder.svg') || LATER_PICTURES.test(file) ? false : undefined,
+    // The large pictures of the first screen (the banner's stand-in, the two entrances) are
+    // files of their own, fetched by the static frame in the page and then by the app from the
+    // cache, not text in both. The pictures of state panels that the first screen never shows
+    // are files too, fetched when a panel shows, rather than text in the first bundle.
+    assetsInlineLimit: (file) => (FRAME_PICTURES.test(file) || LATER_PICTURES.test(file) ? false : undefined),
     rollupOptions: {
       // Our components do nothing on import: one that no screen of a chunk uses (a barrel's
       // other members, a part loaded lazily) is left out of it. Their styles still come with them.
