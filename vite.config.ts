@@ -10,6 +10,8 @@ import { precompress } from './config/precompress.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const FRAME_PICTURES = /\/static\/home\/(banner-placeholder|massage|housekeeping)\.svg$/
+// The popularity badge is drawn on grid cards below the first screen: it can come a moment later.
+const BELOW_PICTURES = /\/static\/technician\/popular\.svg$/
 const LATER_PICTURES = /\/static\/(empty\/|notSysPermission\/(?!notStartPosition|notNetwork))[^/]+\.svg$/
 
 export default defineConfig({
@@ -36,7 +38,8 @@ export default defineConfig({
     // files of their own, fetched by the static frame in the page and then by the app from the
     // cache, not text in both. The pictures of state panels that the first screen never shows
     // are files too, fetched when a panel shows, rather than text in the first bundle.
-    assetsInlineLimit: (file) => (FRAME_PICTURES.test(file) || LATER_PICTURES.test(file) ? false : undefined),
+    assetsInlineLimit: (file) =>
+      [FRAME_PICTURES, BELOW_PICTURES, LATER_PICTURES].some((files) => files.test(file)) ? false : undefined,
     rollupOptions: {
       // Our components do nothing on import: one that no screen of a chunk uses (a barrel's
       // other members, a part loaded lazily) is left out of it. Their styles still come with them.
