@@ -377,7 +377,7 @@ async function main() {
         ],
       ] as Array<[string, [string, string]]>
     const rows: Array<[string, [string, string]]> = [
-      ['JS + CSS on the wire before the home tab is interactive', summary(first, kb)],
+      ['JS + CSS on the wire before the home tab is mounted', summary(first, kb)],
       ['JS + CSS of the whole build (gzip)', summary([total], kb)],
       ...lighthouseRows('Home', lhHome),
       ...lighthouseRows('Technician tab, cold', lhTech),
