@@ -1,7 +1,7 @@
 // `npm run bench`: builds the app, starts the simulator and prints each figure as the median and
 // the range of several runs (BENCH_RUNS, default 5; Lighthouse runs BENCH_LH_RUNS, default 5):
 //   (a) JS + CSS bytes on the wire (as the server sends them to Chromium's own Accept-Encoding)
-//       before the home tab is interactive, and the gzipped size of the whole build;
+//       before the home tab is mounted, and the gzipped size of the whole build;
 //   (b) Lighthouse (mobile) on the home tab and on the technician tab loaded cold: performance
 //       score, LCP, TBT, CLS, total byte weight;
 //   (c) the tab switch at 4× CPU slowdown: from the tap on 技师 to its first rows painted;
