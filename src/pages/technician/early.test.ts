@@ -4,13 +4,14 @@ import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
 import { pinia } from '@/store'
 import { globalData } from '@/store/globalData'
+import type { TechnicianListParams, TechnicianOrderType } from '@/types'
 import { startTechnicianList, takeTechnicianList } from './early'
 
 const api = vi.hoisted(() => ({ getStoreTechnicianList: vi.fn() }))
 vi.mock('@/api/storeTechnician', () => ({ getStoreTechnicianList: api.getStoreTechnicianList }))
 
 /** The first page exactly as the tab asks for it on its first show. */
-const firstPage = (orderType: number | null) => ({
+const firstPage = (orderType: TechnicianOrderType | null): TechnicianListParams => ({
   page: 1,
   pageSize: 10,
   latitude: 0,
