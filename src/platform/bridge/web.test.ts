@@ -153,6 +153,18 @@ describe('system info', () => {
       windowWidth: window.innerWidth,
     })
   })
+
+  it('reads the window size anew once the window is resized', () => {
+    const before = web.getSystemInfoSync()
+    const dom = (
+      window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
+    ).happyDOM
+    dom.setViewport({ width: before.windowWidth + 100, height: before.windowHeight + 50 })
+    expect(web.getSystemInfoSync()).toMatchObject({
+      windowWidth: before.windowWidth + 100,
+      windowHeight: before.windowHeight + 50,
+    })
+  })
 })
 
 describe('photos', () => {
@@ -294,6 +306,11 @@ describe('notices', () => {
       confirmText: '确定',
     })
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull(), SLOW)
+    // Named by its title for screen readers, not by an id reference to nothing.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('温馨提示'),
+    )
+    expect(document.querySelector('.van-dialog')?.hasAttribute('aria-labelledby')).toBe(false)
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     expect(closeTopLayer()).toBe(false)
