@@ -13,6 +13,8 @@ export interface Services {
   db: Database
   settings: Settings
   now: () => Date
+  /** Added to the clock by the development control; 0 unless a test moved time. */
+  clockOffsetMs: number
   smsCode?: string
   dev: boolean
   log: (line: string) => void
