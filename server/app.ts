@@ -50,6 +50,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     // The development clock offset moves the simulator's time for every reader at once.
     now: () => new Date(clock().getTime() + services.clockOffsetMs),
     clockOffsetMs: 0,
+    wallClock: clock,
     smsCode: options.smsCode,
     dev: options.dev ?? false,
     log: options.log ?? ((line) => console.log(line)),

@@ -15,6 +15,8 @@ export interface Services {
   now: () => Date
   /** Added to the clock by the development control; 0 unless a test moved time. */
   clockOffsetMs: number
+  /** The clock without the offset: what the phones' time stamps are checked against. */
+  wallClock: () => Date
   smsCode?: string
   dev: boolean
   log: (line: string) => void
