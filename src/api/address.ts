@@ -10,3 +10,11 @@ export function convertLocation(
 ): Promise<ApiResponse<PositionRecord>> {
   return http.post<PositionRecord>('/address/convertLocation', params, setting)
 }
+
+/** The member's addresses in a city, most used first. */
+export function getMemberUsualAddress(
+  params: { cityId: number | string },
+  setting: Setting = {},
+): Promise<ApiResponse<unknown[]>> {
+  return http.post<unknown[]>('/address/getMemberUsualAddress', params, setting)
+}
