@@ -19,6 +19,10 @@ export const sim = {
   event(page: Page, orderId: number, event: string) {
     return control(page, '/orders/event', { orderId, event })
   },
+  /** A seeded place ("人民广场" …) as an address of the member's book; its id. */
+  async address(page: Page, mobile: string, place: string) {
+    return (await control<{ addressId: number }>(page, '/addresses', { mobile, place })).addressId
+  },
   expireNow(page: Page, orderId: number) {
     return control(page, '/orders/expire', { orderId })
   },
