@@ -41,7 +41,9 @@ async function fillConfirmation(page: Page, day: number) {
   await project.getByRole('button', { name: '立即下单' }).click()
   await onRoute(page, 'pages/massage/confirmOrder')
   const confirm = topFrame(page)
-  await expect(confirm.locator('.confirm-order__distance-text')).toHaveText('选择地址,时间之后才能查看订单距离')
+  await expect(confirm.locator('.confirm-order__distance-text')).toHaveText(
+    '选择地址,时间之后才能查看订单距离',
+  )
 
   await confirm.getByRole('button', { name: '请选择服务地址' }).click()
   await onRoute(page, 'pages/address/addressManagement')
@@ -97,7 +99,8 @@ test('book, pay at the cashier and follow the order to 订单已完成', async (
   await expect(detail.getByText('-¥30')).toBeVisible()
   await shoot(page, 'detail-paid')
 
-  for (const event of ['accept', 'depart', 'arrive', 'start']) await sim.event(page, order.data.orderId, event)
+  for (const event of ['accept', 'depart', 'arrive', 'start'])
+    await sim.event(page, order.data.orderId, event)
   await expect(detail.locator('.order-detail__title')).toContainText('技师已开始服务', { timeout: 15_000 })
   await detail.getByRole('button', { name: '服务完成' }).click()
   await page.getByRole('button', { name: '确认' }).click()
@@ -152,7 +155,10 @@ test.describe('the network fails on the way', () => {
       const made: number[] = []
       page.on('response', async (r: Response) => {
         if (!r.url().endsWith('/api/member/createOrder')) return
-        const body = (await r.json().catch(() => null)) as { code?: number; data?: { orderId: number } } | null
+        const body = (await r.json().catch(() => null)) as {
+          code?: number
+          data?: { orderId: number }
+        } | null
         if (body?.code === 0 && body.data) made.push(body.data.orderId)
       })
       const buy = () => confirm.getByRole('button', { name: '立即购买' }).click()

@@ -188,7 +188,7 @@ function tapFooter(page: Page, selector: string): Promise<boolean> {
         // A tap that took the screen away ends the round.
         if (top() !== frame || !button.isConnected) break
         button.click()
-        for (const until = performance.now() + 600; performance.now() < until; ) {
+        for (const until = performance.now() + 600; performance.now() < until;) {
           const answer = last('.center-modal__button--confirm') ?? last('.web-cashier__cancel')
           if (answer) {
             answer.click()

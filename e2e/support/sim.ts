@@ -12,7 +12,16 @@ async function control<T>(page: Page, path: string, body?: Record<string, unknow
 
 export const sim = {
   /** An order of the member with this mobile in any state; its id. */
-  async order(page: Page, spec: { mobile: string; status: number; step?: number; partialRefundState?: 2 | 3; cancelledBy?: 'customer' | 'clock' }) {
+  async order(
+    page: Page,
+    spec: {
+      mobile: string
+      status: number
+      step?: number
+      partialRefundState?: 2 | 3
+      cancelledBy?: 'customer' | 'clock'
+    },
+  ) {
     return (await control<{ orderId: number }>(page, '/orders', spec)).orderId
   },
   /** accept | depart | arrive | start | finish (the technician), proposePartialRefund | refund (the shop). */
