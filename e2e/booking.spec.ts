@@ -31,8 +31,9 @@ async function customer(page: Page): Promise<string> {
 
 /**
  * Project 1 → the nearest technician → 立即下单 → the address and the first start of a day.
- * Each test books a day of its own: the journeys run side by side on one simulator, and an
- * order holds its technician's time.
+ * Each test books a day of its own, from the fourth on: the journeys run side by side on one
+ * simulator, an order holds its technician's time, and other journeys read the first three days
+ * of the nearest technician (technician 1) as seeded.
  */
 async function fillConfirmation(page: Page, day: number) {
   await openApp(page, 'pages/massage/serviceProject?id=1')
@@ -58,7 +59,9 @@ async function fillConfirmation(page: Page, day: number) {
   await time.locator('.select-time__slot').first().click()
   await time.getByRole('button', { name: '确定' }).click()
   await onRoute(page, 'pages/massage/confirmOrder')
-  await expect(confirm.locator('[data-row="time"]')).toContainText(day === 1 ? /明天 \d\d:\d\d/ : /\d\d:\d\d/)
+  await expect(confirm.locator('[data-row="time"]')).toContainText(
+    /^服务时间\s*(今天|明天|后天|星期.) \d\d:\d\d/,
+  )
   // The trip of this address and time, once its answer is in.
   await expect(confirm.locator('.confirm-order__distance-text')).toHaveText(/全程|米内免路费/)
   return confirm
@@ -69,7 +72,7 @@ const amountOf = async (text: Promise<string | null>) => Number((await text)!.re
 test('book, pay at the cashier and follow the order to 订单已完成', async ({ page }) => {
   test.setTimeout(120_000)
   await customer(page)
-  const confirm = await fillConfirmation(page, 1)
+  const confirm = await fillConfirmation(page, 6)
 
   // The welcome coupon: 30 off from 100.
   await expect(confirm.locator('[data-row="coupon"]')).toContainText('张可用')
