@@ -164,6 +164,33 @@ const hasCard = (run: StepRunner, wait?: number) =>
     wait,
   )
 
+/**
+ * On an order screen on top: one tap on each button of its footer in turn, a yes to every
+ * question, a no to the cashier. False when there was no button to tap.
+ */
+function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
+  return run.step(async (selector) => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const frame = top()
+    const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter((b) => shown(b))
+    for (const button of buttons) {
+      // A tap that took the screen away ends the round.
+      if (top() !== frame || !button.isConnected) break
+      button.click()
+      for (let tries = 0; tries < 6; tries++) {
+        const answer = last('.center-modal__button--confirm') ?? last('.web-cashier__cancel')
+        if (answer) {
+          answer.click()
+          break
+        }
+        await quiet(100)
+      }
+      await quiet(5000)
+    }
+    return buttons.length > 0
+  }, selector)
+}
+
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/login/index': {
     session: 'guest',
@@ -212,6 +239,30 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
         if (!state) {
           if (!(await reopen())) break
         } else if (state.after === state.before) await real(async () => void (await tapHeart(run)))
+      }
+      await settle()
+    },
+  },
+  // The order buttons post the customer's actions (cancel, complete, delete, withdraw, agree).
+  'pages/order/massage/orderDetail?id=17': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/orderDetail'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
+      }
+      await settle()
+    },
+  },
+  // 立即支付 asks for a pay id and the provider's order information.
+  'pages/order/massage/confirmPayment?id=17': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/confirmPayment'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if (!(await tapFooter(run, '.confirm-payment__footer .mv-button'))) break
       }
       await settle()
     },
