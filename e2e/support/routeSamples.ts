@@ -14,8 +14,9 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/massage/selectCoupons': ['pid=1&serviceCopy=2'],
   'pages/massage/confirmOrder': ['pid=1&tid=1'],
   // Orders of the demo member (db/seed.ts): 17 unpaid, 14 accepted and arrived, 11 a partial
-  // refund waiting for consent, 8 cancelled by the clock. Another member is told 订单不存在.
-  'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=8'],
+  // refund waiting for consent, 12 a refund under way, 8 cancelled by the clock. Another member
+  // is told 订单不存在.
+  'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=12', 'id=8'],
   'pages/order/massage/confirmPayment': ['id=18'],
 }
 

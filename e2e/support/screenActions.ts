@@ -221,10 +221,18 @@ function pickTime(run: StepRunner): Promise<boolean> {
     row.click()
     await quiet(5000)
     const times = top()
-    const slot = [...(times?.querySelectorAll<HTMLElement>('.select-time__slot') ?? [])].find(
-      (s) => shown(s) && !s.hasAttribute('disabled') && s.getAttribute('aria-disabled') !== 'true',
-    )
-    slot?.click()
+    // The first day with a free time: today's may all be past.
+    for (const day of [...(times?.querySelectorAll<HTMLElement>('.select-time__day') ?? [])]) {
+      day.click()
+      await quiet(100)
+      const slot = [...(times?.querySelectorAll<HTMLElement>('.select-time__slot') ?? [])].find((s) =>
+        shown(s),
+      )
+      if (slot) {
+        slot.click()
+        break
+      }
+    }
     await quiet(200)
     times?.querySelector<HTMLElement>('.select-time__confirm')?.click()
     await quiet(5000)
@@ -244,6 +252,17 @@ function buy(run: StepRunner): Promise<boolean> {
     await quiet(5000)
     return true
   })
+}
+
+// One round a visit: a post changes the order's state, and the buttons of the next state belong
+// to the sample that starts in it.
+const DETAIL_ACTION: ScreenAction = {
+  repeats: 1,
+  ready: onTop('pages/order/massage/orderDetail'),
+  async act(run, { settle }) {
+    await tapFooter(run, '.order-detail__buttons .mv-button')
+    await settle()
+  },
 }
 
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
@@ -299,50 +318,16 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     },
   },
   // The order buttons post the customer's actions (cancel, complete, delete, withdraw, agree).
-  'pages/order/massage/orderDetail?id=17': {
-    repeats: 3,
-    ready: onTop('pages/order/massage/orderDetail'),
-    async act(run, { settle, reopen }) {
-      for (let round = 0; round < 3; round++) {
-        if (round && !(await this.ready(run)) && !(await reopen())) break
-        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
-      }
-      await settle()
-    },
-  }, // an accepted order: 服务完成
-  'pages/order/massage/orderDetail?id=14': {
-    repeats: 3,
-    ready: onTop('pages/order/massage/orderDetail'),
-    async act(run, { settle, reopen }) {
-      for (let round = 0; round < 3; round++) {
-        if (round && !(await this.ready(run)) && !(await reopen())) break
-        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
-      }
-      await settle()
-    },
-  }, // a partial refund waiting: 同意退款 and 取消退款
-  'pages/order/massage/orderDetail?id=11': {
-    repeats: 3,
-    ready: onTop('pages/order/massage/orderDetail'),
-    async act(run, { settle, reopen }) {
-      for (let round = 0; round < 3; round++) {
-        if (round && !(await this.ready(run)) && !(await reopen())) break
-        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
-      }
-      await settle()
-    },
-  }, // a cancelled order: 删除订单
-  'pages/order/massage/orderDetail?id=8': {
-    repeats: 3,
-    ready: onTop('pages/order/massage/orderDetail'),
-    async act(run, { settle, reopen }) {
-      for (let round = 0; round < 3; round++) {
-        if (round && !(await this.ready(run)) && !(await reopen())) break
-        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
-      }
-      await settle()
-    },
-  }, // The confirmation: an address and a time picked for real, then the fare and the purchase
+  'pages/order/massage/orderDetail?id=17': DETAIL_ACTION,
+  // An accepted order: 服务完成.
+  'pages/order/massage/orderDetail?id=14': DETAIL_ACTION,
+  // A partial refund waiting: 同意退款.
+  'pages/order/massage/orderDetail?id=11': DETAIL_ACTION,
+  // A refund under way: 取消退款.
+  'pages/order/massage/orderDetail?id=12': DETAIL_ACTION,
+  // A cancelled order: 删除订单.
+  'pages/order/massage/orderDetail?id=8': DETAIL_ACTION,
+  // The confirmation: an address and a time picked for real, then the fare and the purchase
   // under the round's answers.
   'pages/massage/confirmOrder?pid=1&tid=1': {
     repeats: 3,
@@ -366,12 +351,24 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
 
   // 立即支付 asks for a pay id and the provider's order information.
   'pages/order/massage/confirmPayment?id=18': {
-    repeats: 3,
+    repeats: 4,
     ready: onTop('pages/order/massage/confirmPayment'),
-    async act(run, { settle, reopen }) {
-      for (let round = 0; round < 3; round++) {
+    async act(run, { settle, real, reopen }) {
+      for (let round = 0; round < 2; round++) {
         if (round && !(await this.ready(run)) && !(await reopen())) break
+        // Each provider in turn; the pay id once under the round's answer, once for real, so the
+        // provider's order information gets its answers too.
+        await run.step(async (provider) => {
+          const { quiet, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+          top()?.querySelectorAll<HTMLElement>('.pay-type-rows__row')[provider]?.click()
+          await quiet(100)
+        }, round % 2)
         if (!(await tapFooter(run, '.confirm-payment__footer .mv-button'))) break
+        if (!(await this.ready(run, 2000))) continue
+        await real(
+          async () => void (await tapFooter(run, '.confirm-payment__footer .mv-button')),
+          ['/api/pay/getPayId'],
+        )
       }
       await settle()
     },
@@ -386,7 +383,8 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
       }
       await settle()
     },
-  }, // Editing the demo customer's own first address: the save edits it.
+  },
+  // Editing the demo customer's own first address: the save edits it.
   'pages/address/addOrUpdateAddress?id=1': {
     repeats: ADDRESS_ROUNDS,
     ready: onTop('pages/address/addOrUpdateAddress'),
