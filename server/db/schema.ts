@@ -195,10 +195,33 @@ CREATE TABLE IF NOT EXISTS massage_order (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS massage_order_member ON massage_order(member_id);
+
+-- Pictures members uploaded, kept with the type their bytes showed; served under their random name.
+CREATE TABLE IF NOT EXISTS upload (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  name TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL,
+  url TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS upload_member ON upload(member_id);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  content TEXT NOT NULL,
+  picture TEXT NOT NULL DEFAULT '[]',
+  contact TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
 `
 
 /** Every table, children before parents, for a reset. */
 export const TABLES = [
+  'feedback',
+  'upload',
   'massage_order',
   'follow',
   'sms_code',
