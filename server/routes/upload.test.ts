@@ -31,7 +31,11 @@ function upload(sim: Sim, bytes: Buffer | null, o: UploadOptions = {}): Promise<
   const form = new FormData()
   form.append('extension', extension)
   if (bytes)
-    form.append('file', new Blob([new Uint8Array(bytes)], { type: o.fileType ?? 'image/png' }), o.name ?? 'a.png')
+    form.append(
+      'file',
+      new Blob([new Uint8Array(bytes)], { type: o.fileType ?? 'image/png' }),
+      o.name ?? 'a.png',
+    )
   const headers: Record<string, string> = {
     'X-Access-ChannelId': '0',
     'X-Access-Timestamp': stamp,
@@ -45,7 +49,11 @@ function upload(sim: Sim, bytes: Buffer | null, o: UploadOptions = {}): Promise<
     ),
   }
   if (o.token) headers['X-Access-Token'] = o.token
-  const request = new Request('http://127.0.0.1/api/basis/uploadFile', { method: 'POST', headers, body: form })
+  const request = new Request('http://127.0.0.1/api/basis/uploadFile', {
+    method: 'POST',
+    headers,
+    body: form,
+  })
   if (o.contentType) {
     // Same bytes, another declared body type.
     return request.arrayBuffer().then((body) =>
@@ -103,7 +111,11 @@ describe('picture upload', () => {
   ])('refuses %s with a message and stores nothing', async (_what, bytes, extension, fileType, name) => {
     const { sim, token } = await signedIn()
     const answer = await json(await upload(sim, bytes, { token, extension, fileType, name }))
-    expect(answer).toMatchObject({ code: 1002, success: false, message: '仅支持jpg、png、gif、webp格式的图片' })
+    expect(answer).toMatchObject({
+      code: 1002,
+      success: false,
+      message: '仅支持jpg、png、gif、webp格式的图片',
+    })
     expect(sim.db.prepare('SELECT COUNT(*) AS n FROM upload').get()).toEqual({ n: 0 })
   })
 
@@ -167,7 +179,11 @@ describe('feedback', () => {
     const { sim, token } = await signedIn()
     const other = await sim.login('13700000009')
     const theirs = await uploaded(sim, other)
-    for (const picture of [theirs, 'https://evil.example/a.png', theirs.replace('127.0.0.1', 'evil.example')]) {
+    for (const picture of [
+      theirs,
+      'https://evil.example/a.png',
+      theirs.replace('127.0.0.1', 'evil.example'),
+    ]) {
       const answer = await sim.call(
         '/member/feedback',
         { content: TEXT, picture: JSON.stringify([picture]), contact: '' },
@@ -192,6 +208,8 @@ describe('feedback', () => {
 
   it('needs a member', async () => {
     const sim = makeSim()
-    expect((await sim.call('/member/feedback', { content: TEXT, picture: '[]', contact: '' })).code).toBe(1001)
+    expect((await sim.call('/member/feedback', { content: TEXT, picture: '[]', contact: '' })).code).toBe(
+      1001,
+    )
   })
 })

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { Database } from 'better-sqlite3'
+import type { ApiResponse } from '../../src/types/index.ts'
 import { apiRequest, type AppEnv } from '../context.ts'
 import { badParams, failure, ok } from '../domain/envelope.ts'
 import { checkAccessHeaders, verifyPairs } from '../domain/verify.ts'
@@ -23,7 +24,11 @@ interface Kind {
 /** The picture's type as its first bytes tell it; null for anything that is not one of ours. */
 export function sniffImage(bytes: Uint8Array): Kind | null {
   const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
-  const ascii = (text: string, at = 0) => starts([...text].map((ch) => ch.charCodeAt(0)), at)
+  const ascii = (text: string, at = 0) =>
+    starts(
+      [...text].map((ch) => ch.charCodeAt(0)),
+      at,
+    )
   if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' }
   if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' }
   if (ascii('GIF87a') || ascii('GIF89a')) return { mime: 'image/gif', ext: 'gif' }
@@ -34,12 +39,11 @@ export function sniffImage(bytes: Uint8Array): Kind | null {
 /** The stored picture behind an address this member was given, or null. */
 export function ownUpload(db: Database, memberId: number, url: string): { id: number } | null {
   const row = db.prepare('SELECT id FROM upload WHERE member_id = ? AND url = ?').get(memberId, url) as
-    | { id: number }
-    | undefined
+    { id: number } | undefined
   return row ?? null
 }
 
-function answer(c: Context<AppEnv>, response: ReturnType<typeof failure>, status: 200 | 413 = 200) {
+function answer(c: Context<AppEnv>, response: ApiResponse<unknown>, status: 200 | 413 = 200) {
   c.set('code', response.code)
   return c.json(response, status)
 }
@@ -92,10 +96,8 @@ export function uploadRoutes(app: Hono<AppEnv>): void {
   app.get(`${SERVED}/:file`, (c) => {
     const m = /^([0-9a-f]{32})\.(jpg|png|gif|webp)$/.exec(c.req.param('file'))
     const row = m
-      ? (c
-          .get('services')
-          .db.prepare('SELECT mime, bytes FROM upload WHERE name = ?')
-          .get(m[1]) as { mime: string; bytes: Buffer } | undefined)
+      ? (c.get('services').db.prepare('SELECT mime, bytes FROM upload WHERE name = ?').get(m[1]) as
+          { mime: string; bytes: Buffer } | undefined)
       : undefined
     if (!row) return c.text('Not found', 404)
     return c.body(new Uint8Array(row.bytes), 200, {

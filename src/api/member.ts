@@ -2,6 +2,7 @@ import { http, type HttpSetting } from '@/http'
 import type {
   ApiResponse,
   FollowListParams,
+  FeedbackParams,
   FollowParams,
   LoginParams,
   LoginResult,
@@ -45,4 +46,9 @@ export function getFollowList(
   setting: Setting = {},
 ): Promise<ApiResponse<PageData<TechnicianListRecord>>> {
   return http.post<PageData<TechnicianListRecord>>('/member/getFollowList', params, setting)
+}
+
+/** `picture` is the JSON text of the list of uploaded addresses (an empty list as "[]"). */
+export function feedback(params: FeedbackParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/feedback', params, setting)
 }

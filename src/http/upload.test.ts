@@ -81,7 +81,10 @@ describe('$upload', () => {
     ],
     [
       'a refusal',
-      { statusCode: 200, data: '{"code":1002,"success":false,"message":"仅支持jpg、png、gif、webp格式的图片"}' },
+      {
+        statusCode: 200,
+        data: '{"code":1002,"success":false,"message":"仅支持jpg、png、gif、webp格式的图片"}',
+      },
       '仅支持jpg、png、gif、webp格式的图片，请重新上传',
     ],
   ])('rejects with the empty text on %s, says so and hides the indicator', async (_what, result, notice) => {

@@ -93,7 +93,9 @@ describe('UploadImg', () => {
     expect(reports.at(-1)).toEqual(['http://127.0.0.1/held.jpg', stored(1), stored(2)])
   })
 
-  it.each<[string, { held: number; max?: number; picked: number; source?: '拍摄' | '选择照片' }, string | null]>([
+  it.each<
+    [string, { held: number; max?: number; picked: number; source?: '拍摄' | '选择照片' }, string | null]
+  >([
     ['two held, two more of 3', { held: 2, max: 3, picked: 2 }, '不能超过3张'],
     ['two held, one more of 3', { held: 2, max: 3, picked: 1 }, null],
     ['none held, two of the default 1', { held: 0, picked: 2 }, '不能超过1张'],
