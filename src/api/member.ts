@@ -1,6 +1,8 @@
 import { http, type HttpSetting } from '@/http'
 import type {
   ApiResponse,
+  CouponsForOrder,
+  CouponsForOrderParams,
   FollowListParams,
   FeedbackParams,
   FollowParams,
@@ -51,4 +53,12 @@ export function getFollowList(
 /** `picture` is the JSON text of the list of uploaded addresses (an empty list as "[]"). */
 export function feedback(params: FeedbackParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('/member/feedback', params, setting)
+}
+
+/** The server decides which of the member's coupons the order may use. */
+export function getCouponsForOrder(
+  params: CouponsForOrderParams,
+  setting: Setting = {},
+): Promise<ApiResponse<CouponsForOrder>> {
+  return http.post<CouponsForOrder>('/member/getCouponsForOrder', params, setting)
 }
