@@ -170,7 +170,7 @@ test('the crop screen crops a real picture where it was dragged and uploads it a
   }, url)
   expect(result).toMatchObject({ width: 1200, height: 1200 })
   const isRed = ([r, g, b]: number[]) => r > 180 && g < 80 && b < 80
-  const isBlue = ([r, g, b]: number[]) => b > 180 && r < 80
+  const isBlue = ([r, g, b]: number[]) => b > 180 && r < 80 && g < 120
   expect(isRed(result.left)).toBe(true)
   // Without the drag the middle of the crop would be the boundary; 60 px to the right makes it red.
   expect(isRed(result.mid)).toBe(true)

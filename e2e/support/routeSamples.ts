@@ -1,5 +1,8 @@
 // Routes whose screen needs a query to show anything of its own, each with queries that name
 // seeded records. The crawl opens every route bare as well; these add the screens' real roads.
+/** The crop screen's sample picture: one of the simulator's demo pictures, as a PNG would be typed. */
+export const CROP_SAMPLE = 'path=%2Fapi%2F__media%2Favatar%2F1.svg&type=image%2Fpng'
+
 export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/technician/technicianDetail': ['id=1'],
   'pages/massage/serviceProject': ['id=1'],
@@ -8,6 +11,12 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // Technician 1 has a full day and booked slots; the second sample restores an earlier choice.
   'pages/massage/selectServiceTime': ['tid=1', 'tid=1&oldIndex=1&oldTime=2026-12-24%2010%3A00%3A00'],
   'pages/massage/selectCoupons': ['pid=1&serviceCopy=2'],
+  // A picture of this origin; a frame of its own; a frame that is not JSON (600 × 600).
+  'pages/cropImage/cropImage': [
+    CROP_SAMPLE,
+    `${CROP_SAMPLE}&options=%7B%22width%22%3A600%2C%22height%22%3A400%7D`,
+    `${CROP_SAMPLE}&options=%7Bwidth%3A`,
+  ],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

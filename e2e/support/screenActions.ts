@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test'
 import { unlessStuck, type PageSteps } from './screen.ts'
 import { SMS_CODE } from './secrets.ts'
+import { CROP_SAMPLE } from './routeSamples.ts'
 
 export interface ActionTools {
   /** Waits until the screen's requests have settled. */
@@ -36,6 +37,8 @@ async function routeOnTop(page: Page): Promise<string | null> {
 export const HOSTILE_MOBILE = '13700000001'
 const LOGIN_ROUNDS = 3
 const HEART_ROUNDS = 6
+const FEEDBACK_ROUNDS = 4
+const CROP_ROUNDS = 4
 
 // The steps below run inside the page, each in one call: a step made of separate reads and taps
 // from the test costs a round trip each, which is most of an action's time on a busy machine.
@@ -104,6 +107,39 @@ function tapHeart(page: Page): Promise<{ before: boolean; after: boolean | null 
   )
 }
 
+/** Types a feedback long enough and taps 提交反馈; 'left' when the screen went away. */
+function sendFeedback(page: Page): Promise<'done' | 'left'> {
+  return unlessStuck(
+    page.evaluate(async () => {
+      const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      const here = () => top()?.matches('[data-route="pages/my/feedback"]')
+      if (!here()) return 'left'
+      const field = last('[data-test=feedback-content]') as HTMLTextAreaElement | undefined
+      if (field) {
+        field.value = '上门准时，服务专业，谢谢。'
+        field.dispatchEvent(new Event('input', { bubbles: true }))
+      }
+      last('[data-test=feedback-submit]')?.click()
+      await quiet(5000)
+      return here() ? 'done' : 'left'
+    }),
+  )
+}
+
+/** Taps 确定 on the crop screen on top (crop, then upload); 'left' when the screen went away. */
+function confirmCrop(page: Page): Promise<'done' | 'left'> {
+  return unlessStuck(
+    page.evaluate(async () => {
+      const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      const here = () => top()?.matches('[data-route="pages/cropImage/cropImage"]')
+      if (!here()) return 'left'
+      last('[data-test=crop-confirm]')?.click()
+      await quiet(5000)
+      return here() ? 'done' : 'left'
+    }),
+  )
+}
+
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/login/index': {
     session: 'guest',
@@ -153,6 +189,48 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
         if (!state) {
           if (!(await reopen())) break
         } else if (state.after === state.before) await real(async () => void (await tapHeart(page)))
+      }
+      await settle()
+    },
+  },
+  'pages/my/feedback': {
+    session: 'member',
+    repeats: FEEDBACK_ROUNDS,
+    async ready(page, wait = 0) {
+      return top(page)
+        .locator('[data-test=feedback-submit]')
+        .waitFor({ state: 'visible', timeout: Math.max(1, wait) })
+        .then(
+          () => true,
+          () => false,
+        )
+    },
+    async act(page, { settle, reopen }) {
+      // A sent feedback leaves the screen 2 s later; a refused one stays for the next round.
+      for (let round = 0; round < FEEDBACK_ROUNDS; round++) {
+        if (round && !(await this.ready(page)) && !(await reopen())) break
+        if ((await sendFeedback(page)) === 'left' && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  [`pages/cropImage/cropImage?${CROP_SAMPLE}`]: {
+    session: 'member',
+    repeats: CROP_ROUNDS,
+    async ready(page, wait = 0) {
+      return top(page)
+        .locator('cropper-image')
+        .waitFor({ state: 'visible', timeout: Math.max(1, wait) })
+        .then(
+          () => true,
+          () => false,
+        )
+    },
+    async act(page, { settle, reopen }) {
+      // Each round uploads the crop under a hostile answer; a taken one goes back, so the screen opens anew.
+      for (let round = 0; round < CROP_ROUNDS; round++) {
+        if (round && !(await this.ready(page)) && !(await reopen())) break
+        if ((await confirmCrop(page)) === 'left' && !(await reopen())) break
       }
       await settle()
     },
