@@ -178,3 +178,60 @@ test('the crop screen crops a real picture where it was dragged and uploads it a
   // Opened alone, back goes to the home tab.
   await expect(page).toHaveTitle('首页')
 })
+
+/** Two fingers put down `from` apart around (x, y), moved until they are `to` apart, then lifted. */
+async function pinch(page: Page, at: { x: number; y: number }, from: number, to: number, steps = 10) {
+  const cdp = await page.context().newCDPSession(page)
+  const points = (gap: number) => [
+    { x: at.x - gap / 2, y: at.y, id: 1 },
+    { x: at.x + gap / 2, y: at.y, id: 2 },
+  ]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) })
+  for (let step = 1; step <= steps; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * step) / steps),
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('on the crop screen two fingers scale the picture, and never so far that the frame shows through', async ({
+  page,
+}) => {
+  await openApp(page)
+  const photo = await twoColourJpeg(page, 1600, 1200)
+  await page.route('**/e2e-fixtures/photo.jpg', (route) =>
+    route.fulfill({ body: photo, contentType: 'image/jpeg' }),
+  )
+  await page.goto('/#/pages/cropImage/cropImage?path=%2Fe2e-fixtures%2Fphoto.jpg&type=image%2Fjpeg')
+  await page.reload()
+  const stage = topFrame(page).locator('.crop-image__stage')
+  await expect(stage.locator('cropper-image')).toBeVisible()
+  await page.waitForTimeout(300)
+  const box = (await stage.boundingBox())!
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const measure = () =>
+    page.evaluate(() => {
+      const image = document.querySelector('cropper-image')!.shadowRoot!.querySelector('img')!
+      const frame = document.querySelector('cropper-selection')!
+      const i = image.getBoundingClientRect()
+      const f = frame.getBoundingClientRect()
+      return {
+        width: i.width,
+        covered:
+          i.left <= f.left + 1 && i.top <= f.top + 1 && i.right >= f.right - 1 && i.bottom >= f.bottom - 1,
+      }
+    })
+  const start = await measure()
+  expect(start.covered).toBe(true)
+
+  await pinch(page, centre, 80, 200)
+  const wider = await measure()
+  expect(wider.width).toBeGreaterThan(start.width * 1.3)
+  expect(wider.covered).toBe(true)
+  await page.screenshot({ path: 'reports/screenshots/crop-pinched.png' })
+
+  // Pinched together as far as fingers go: the picture stops where it still fills the frame.
+  for (let i = 0; i < 3; i++) await pinch(page, centre, 260, 20)
+  expect((await measure()).covered).toBe(true)
+})

@@ -9,6 +9,7 @@ import { WebBridge } from '@/platform/bridge/web'
 import { leaveHistory, navigateTo, startNavigator } from '@/platform/navigator'
 import { $config } from '@/config'
 import { http, setupHttp } from '@/http'
+import { $upload } from '@/http/upload'
 import { storage } from '@/utils/storage'
 import { message } from '@/utils/message'
 import { buildQueryString, checkLogin, handleBackAndRefresh } from '@/utils'
@@ -37,6 +38,7 @@ const services = {
   $buildQueryString: buildQueryString,
   $handleBackAndRefresh: handleBackAndRefresh,
   $getLocation: getLocation,
+  $upload,
   $utils: { cloneDeep, debounce },
 }
 Object.assign(app.config.globalProperties, services)
