@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topFrame } from './support/fixtures'
 import { fingerDrag } from './support/touch'
+import { axeFindings, describeAxe } from './support/axe'
 
 test.use({ session: 'member' })
 
@@ -31,6 +32,11 @@ async function quiet(page: Page) {
   await expect(page.locator('.van-toast--loading')).toHaveCount(0)
 }
 
+/** No serious or critical accessibility fault in what is on screen now. */
+async function expectAccessible(page: Page) {
+  expect((await axeFindings(page)).map(describeAxe)).toEqual([])
+}
+
 test('意见反馈 with two photos through the file input is sent and thanked for', async ({ page }) => {
   await openApp(page, 'pages/my/feedback')
   const frame = topFrame(page)
@@ -45,6 +51,8 @@ test('意见反馈 with two photos through the file input is sent and thanked fo
   await frame.locator('[data-test=feedback-content]').fill('技师很专业，但预约时间希望能更灵活一些。')
   await expect(frame.getByText('20/200')).toBeVisible()
   await frame.getByRole('button', { name: '添加图片' }).click()
+  await expect(page.getByRole('button', { name: '选择照片' })).toBeVisible()
+  await expectAccessible(page)
   await page.getByRole('button', { name: '选择照片' }).click()
   // The first use of photos is explained once.
   const chooser = page.waitForEvent('filechooser')
@@ -67,6 +75,7 @@ test('意见反馈 with two photos through the file input is sent and thanked fo
   await frame.locator('[data-test=feedback-contact]').fill('13912345678')
   await quiet(page)
   await page.screenshot({ path: 'reports/screenshots/feedback-two-photos.png' })
+  await expectAccessible(page)
 
   // The pictures came back from this origin as the pictures they are.
   const served = await page.request.get(uploads[1])
@@ -107,7 +116,7 @@ test('the complaint records show no records on either tab and offer a call to ea
   await frame.getByRole('button', { name: '申请投诉' }).click()
   await expect(page.getByText('请选择投诉对象')).toBeVisible()
   await expect(page.getByText('点击选择对象即将拨打客服电话')).toBeVisible()
-  await page.waitForTimeout(400)
+  await expectAccessible(page)
   await page.screenshot({ path: 'reports/screenshots/complaints-dialog.png' })
   // No housekeeping configuration on this phone yet: nothing to call.
   await page.getByRole('button', { name: '家政订单投诉' }).click()
@@ -143,6 +152,7 @@ test('the crop screen crops a real picture where it was dragged and uploads it a
   await fingerDrag(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { dx: 60 }, 12)
   await page.waitForTimeout(200)
   await page.screenshot({ path: 'reports/screenshots/crop-dragged.png' })
+  await expectAccessible(page)
 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/basis/uploadFile'))
   await frame.getByRole('button', { name: '确定' }).click()
