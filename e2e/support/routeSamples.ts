@@ -1,10 +1,15 @@
 // Routes whose screen needs a query to show anything of its own, each with queries that name
 // seeded records. The crawl opens every route bare as well; these add the screens' real roads.
+
 /** The crop screen's sample picture: one of the simulator's demo pictures, as a PNG would be typed. */
 export const CROP_SAMPLE = 'path=%2Fapi%2F__media%2Favatar%2F1.svg&type=image%2Fpng'
 
 export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/technician/technicianDetail': ['id=1'],
+  // Opened from the my page (manage only) and from the service place screen (choose, then home).
+  'pages/address/addressManagement': ['isMy=true', 'isHomeJump=true&type=2'],
+  // The demo member's first address: another customer's, so the form says it is not found.
+  'pages/address/addOrUpdateAddress': ['id=1'],
   'pages/massage/serviceProject': ['id=1'],
   'pages/massage/authInfo': ['id=1&sid=1'],
   'pages/massage/authInfo-shop': ['sid=1'],
