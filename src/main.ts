@@ -9,7 +9,7 @@ import { WebBridge } from '@/platform/bridge/web'
 import { leaveHistory, navigateTo, startNavigator } from '@/platform/navigator'
 import { $config } from '@/config'
 import { http, setupHttp } from '@/http'
-import { $upload } from '@/http/upload'
+import type { UploadSource } from '@/http/upload'
 import { storage } from '@/utils/storage'
 import { message } from '@/utils/message'
 import { buildQueryString, checkLogin, handleBackAndRefresh } from '@/utils'
@@ -41,7 +41,8 @@ const services = {
   $buildQueryString: buildQueryString,
   $handleBackAndRefresh: handleBackAndRefresh,
   $getLocation: getLocation,
-  $upload,
+  // Loaded with the first photo sent, not with the first screen.
+  $upload: (source: UploadSource) => import('@/http/upload').then((m) => m.$upload(source)),
   $utils: { cloneDeep, debounce },
 }
 Object.assign(app.config.globalProperties, services)
