@@ -167,38 +167,73 @@ const hasCard = (run: StepRunner, wait?: number) =>
     wait,
   )
 
-/** Types a feedback long enough and taps 提交反馈; 'left' when the screen went away. */
-function sendFeedback(page: Page): Promise<'done' | 'left'> {
-  return unlessStuck(
-    page.evaluate(async () => {
-      const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-      const here = () => top()?.matches('[data-route="pages/my/feedback"]')
-      if (!here()) return 'left'
-      const field = last('[data-test=feedback-content]') as HTMLTextAreaElement | undefined
-      if (field) {
-        field.value = '上门准时，服务专业，谢谢。'
-        field.dispatchEvent(new Event('input', { bubbles: true }))
+/**
+ * On an order screen on top: one tap on each button of its footer in turn, a yes to every
+ * question, a no to the cashier. False when there was no button to tap.
+ */
+function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
+  return run.step(async (selector) => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const frame = top()
+    const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter((b) => shown(b))
+    for (const button of buttons) {
+      // A tap that took the screen away ends the round.
+      if (top() !== frame || !button.isConnected) break
+      button.click()
+      for (let tries = 0; tries < 6; tries++) {
+        const answer = last('.center-modal__button--confirm') ?? last('.web-cashier__cancel')
+        if (answer) {
+          answer.click()
+          break
+        }
+        await quiet(100)
       }
-      last('[data-test=feedback-submit]')?.click()
       await quiet(5000)
-      return here() ? 'done' : 'left'
-    }),
-  )
+    }
+    return buttons.length > 0
+  }, selector)
+}
+
+/** Types a feedback long enough and taps 提交反馈; 'left' when the screen went away. */
+function sendFeedback(run: StepRunner): Promise<'done' | 'left'> {
+  return run.step(async () => {
+    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const here = () => top()?.matches('[data-route="pages/my/feedback"]')
+    if (!here()) return 'left'
+    const field = last('[data-test=feedback-content]') as HTMLTextAreaElement | undefined
+    if (field) {
+      field.value = '上门准时，服务专业，谢谢。'
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    last('[data-test=feedback-submit]')?.click()
+    await quiet(5000)
+    return here() ? 'done' : 'left'
+  })
 }
 
 /** Taps 确定 on the crop screen on top (crop, then upload); 'left' when the screen went away. */
-function confirmCrop(page: Page): Promise<'done' | 'left'> {
-  return unlessStuck(
-    page.evaluate(async () => {
-      const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-      const here = () => top()?.matches('[data-route="pages/cropImage/cropImage"]')
-      if (!here()) return 'left'
-      last('[data-test=crop-confirm]')?.click()
-      await quiet(5000)
-      return here() ? 'done' : 'left'
-    }),
-  )
+function confirmCrop(run: StepRunner): Promise<'done' | 'left'> {
+  return run.step(async () => {
+    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const here = () => top()?.matches('[data-route="pages/cropImage/cropImage"]')
+    if (!here()) return 'left'
+    last('[data-test=crop-confirm]')?.click()
+    await quiet(5000)
+    return here() ? 'done' : 'left'
+  })
 }
+
+/** True once `selector` is shown on the page on top (within `wait` ms). */
+const showsOnTop = (selector: string) => (run: StepRunner, wait?: number) =>
+  until(
+    run,
+    (selector) => {
+      const { shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      return shown(top()?.querySelector(selector))
+    },
+    wait,
+    selector,
+  )
 
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/login/index': {
@@ -252,6 +287,30 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
       await settle()
     },
   },
+  // The order buttons post the customer's actions (cancel, complete, delete, withdraw, agree).
+  'pages/order/massage/orderDetail?id=17': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/orderDetail'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
+      }
+      await settle()
+    },
+  },
+  // 立即支付 asks for a pay id and the provider's order information.
+  'pages/order/massage/confirmPayment?id=17': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/confirmPayment'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if (!(await tapFooter(run, '.confirm-payment__footer .mv-button'))) break
+      }
+      await settle()
+    },
+  },
   'pages/address/addOrUpdateAddress': {
     repeats: ADDRESS_ROUNDS,
     ready: onTop('pages/address/addOrUpdateAddress'),
@@ -299,20 +358,12 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/my/feedback': {
     session: 'member',
     repeats: FEEDBACK_ROUNDS,
-    async ready(page, wait = 0) {
-      return top(page)
-        .locator('[data-test=feedback-submit]')
-        .waitFor({ state: 'visible', timeout: Math.max(1, wait) })
-        .then(
-          () => true,
-          () => false,
-        )
-    },
-    async act(page, { settle, reopen }) {
+    ready: showsOnTop('[data-test=feedback-submit]'),
+    async act(run, { settle, reopen }) {
       // A sent feedback leaves the screen 2 s later; a refused one stays for the next round.
       for (let round = 0; round < FEEDBACK_ROUNDS; round++) {
-        if (round && !(await this.ready(page)) && !(await reopen())) break
-        if ((await sendFeedback(page)) === 'left' && !(await reopen())) break
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await sendFeedback(run)) === 'left' && !(await reopen())) break
       }
       await settle()
     },
@@ -320,20 +371,12 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   [`pages/cropImage/cropImage?${CROP_SAMPLE}`]: {
     session: 'member',
     repeats: CROP_ROUNDS,
-    async ready(page, wait = 0) {
-      return top(page)
-        .locator('cropper-image')
-        .waitFor({ state: 'visible', timeout: Math.max(1, wait) })
-        .then(
-          () => true,
-          () => false,
-        )
-    },
-    async act(page, { settle, reopen }) {
+    ready: showsOnTop('[data-test=crop-confirm]'),
+    async act(run, { settle, reopen }) {
       // Each round uploads the crop under a hostile answer; a taken one goes back, so the screen opens anew.
       for (let round = 0; round < CROP_ROUNDS; round++) {
-        if (round && !(await this.ready(page)) && !(await reopen())) break
-        if ((await confirmCrop(page)) === 'left' && !(await reopen())) break
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await confirmCrop(run)) === 'left' && !(await reopen())) break
       }
       await settle()
     },
