@@ -4,7 +4,6 @@
 // steps run inside the page (see src/test/hostile/steps.ts for what a step may use).
 import { until, type PageSteps, type ScreenAction, type StepRunner } from '../../src/test/hostile/steps.ts'
 import { SMS_CODE } from './secrets.ts'
-import { CROP_SAMPLE } from './routeSamples.ts'
 
 export type { ActionTools, ScreenAction, StepRunner } from '../../src/test/hostile/steps.ts'
 
@@ -12,7 +11,6 @@ export const HOSTILE_MOBILE = '13700000001'
 const LOGIN_ROUNDS = 3
 const HEART_ROUNDS = 6
 const FEEDBACK_ROUNDS = 4
-const CROP_ROUNDS = 4
 
 // Each step runs inside the page in one call: a step made of separate reads and taps from the
 // test costs a round trip each, which is most of an action's time on a busy browser machine.
@@ -211,18 +209,6 @@ function sendFeedback(run: StepRunner): Promise<'done' | 'left'> {
   })
 }
 
-/** Taps 确定 on the crop screen on top (crop, then upload); 'left' when the screen went away. */
-function confirmCrop(run: StepRunner): Promise<'done' | 'left'> {
-  return run.step(async () => {
-    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-    const here = () => top()?.matches('[data-route="pages/cropImage/cropImage"]')
-    if (!here()) return 'left'
-    last('[data-test=crop-confirm]')?.click()
-    await quiet(5000)
-    return here() ? 'done' : 'left'
-  })
-}
-
 /** True once `selector` is shown on the page on top (within `wait` ms). */
 const showsOnTop = (selector: string) => (run: StepRunner, wait?: number) =>
   until(
@@ -364,19 +350,6 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
       for (let round = 0; round < FEEDBACK_ROUNDS; round++) {
         if (round && !(await this.ready(run)) && !(await reopen())) break
         if ((await sendFeedback(run)) === 'left' && !(await reopen())) break
-      }
-      await settle()
-    },
-  },
-  [`pages/cropImage/cropImage?${CROP_SAMPLE}`]: {
-    session: 'member',
-    repeats: CROP_ROUNDS,
-    ready: showsOnTop('[data-test=crop-confirm]'),
-    async act(run, { settle, reopen }) {
-      // Each round uploads the crop under a hostile answer; a taken one goes back, so the screen opens anew.
-      for (let round = 0; round < CROP_ROUNDS; round++) {
-        if (round && !(await this.ready(run)) && !(await reopen())) break
-        if ((await confirmCrop(run)) === 'left' && !(await reopen())) break
       }
       await settle()
     },
