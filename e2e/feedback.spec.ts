@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test'
+import fc from 'fast-check'
 import { test, expect, openApp, topFrame } from './support/fixtures'
 import { fingerDrag } from './support/touch'
 import { axeFindings, describeAxe } from './support/axe'
+import { answerArb, describeAnswer, respond, type Answer } from './support/hostile'
 
 test.use({ session: 'member' })
 
@@ -244,4 +246,57 @@ test('on the crop screen two fingers scale the picture, and never so far that th
   // Pinched together as far as fingers go: the picture stops where it still fills the frame.
   for (let i = 0; i < 3; i++) await pinch(page, centre, 260, 20)
   expect((await measure()).covered).toBe(true)
+})
+
+// The upload goes out through the phone bridge, not the HTTP client, so the in-process hostile
+// run cannot answer it, and the crop needs a real canvas: its generated answers are sent here.
+test('the crop screen holds under generated answers to its upload', async ({ page, pageErrors }) => {
+  test.slow()
+  // The browser itself reports the failed loads these answers provoke; no other load may fail.
+  pageErrors.ignore.push(/^Failed to load resource/)
+  const otherFailures: string[] = []
+  const isUpload = (url: string) => url.endsWith('/api/basis/uploadFile')
+  page.on('requestfailed', (r) => {
+    // Loads cut short by the test's own reloads are no failure of the screen.
+    if (!isUpload(r.url()) && r.failure()?.errorText !== 'net::ERR_ABORTED') otherFailures.push(r.url())
+  })
+  page.on('response', (r) => void (isUpload(r.url()) || r.status() < 400 || otherFailures.push(r.url())))
+  const CROP = '/#/pages/cropImage/cropImage?path=%2Fe2e-fixtures%2Fphoto.jpg&type=image%2Fjpeg'
+  await openApp(page)
+  const photo = await twoColourJpeg(page, 800, 800)
+  await page.route('**/e2e-fixtures/photo.jpg', (route) =>
+    route.fulfill({ body: photo, contentType: 'image/jpeg' }),
+  )
+  const frame = topFrame(page)
+  const openCrop = async () => {
+    await page.goto(CROP)
+    await page.reload()
+    await expect(frame).toHaveAttribute('data-route', 'pages/cropImage/cropImage')
+    await expect(frame.locator('cropper-image')).toBeVisible()
+  }
+  await openCrop()
+  // One real upload first: the answers below are made from it.
+  const first = page.waitForResponse((r) => r.url().endsWith('/api/basis/uploadFile'))
+  await frame.getByRole('button', { name: '确定' }).click()
+  const real: unknown = await (await first).json()
+  await expect(page).toHaveTitle('首页')
+
+  let current: Answer = { kind: 'real', delay: 0 }
+  await page.route('**/api/basis/uploadFile', (route) => respond(route, current, real))
+  for (const answer of fc.sample(answerArb, { seed: 23122026, numRuns: 25 })) {
+    current = answer
+    if ((await frame.getAttribute('data-route')) !== 'pages/cropImage/cropImage') await openCrop()
+    const answered = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/api/basis/uploadFile'))
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/basis/uploadFile'))
+    await frame.getByRole('button', { name: '确定' }).click()
+    await Promise.race([answered, failed])
+    const what = describeAnswer(answer)
+    await expect(page.locator('.van-toast--loading'), `loading left after ${what}`).toHaveCount(0)
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), what).toBeUndefined()
+    // Either taken (back to the home tab) or refused (still cropping).
+    await expect
+      .poll(() => frame.getAttribute('data-route'), { message: what })
+      .toMatch(/^pages\/(cropImage\/cropImage|home\/index)$/)
+  }
+  expect(otherFailures).toEqual([])
 })
