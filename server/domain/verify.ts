@@ -24,7 +24,7 @@ export interface SignedRequest {
 
 /** Checks the X-Access headers and the time stamp window; the secret, stamp and signature to verify against. */
 export function checkAccessHeaders(c: Context<AppEnv>): SignedRequest {
-  const { settings, now, timeZone } = c.get('services')
+  const { settings, wallClock, timeZone } = c.get('services')
   const timestamp = c.req.header('X-Access-Timestamp')
   const sign = c.req.header('X-Access-Sign')
   if (!timestamp || !sign || !/^[0-9A-Fa-f]{64}$/.test(sign)) throw badSignature()
@@ -43,7 +43,8 @@ export function checkAccessHeaders(c: Context<AppEnv>): SignedRequest {
   // A stamp that is no real time, or more than the window away from our clock, cannot have
   // been signed just now: answered like a wrong signature.
   const stamp = parseLocalStamp(timestamp, timeZone)
-  if (!stamp || !withinWindow(stamp, now())) throw badSignature()
+  // The phone's stamp is read against the real clock, not the development offset.
+  if (!stamp || !withinWindow(stamp, wallClock())) throw badSignature()
   const secret = platform === '2' ? settings.secrets.dIos : settings.secrets.dAndroid
   return { secret, timestamp, sign }
 }
