@@ -20,7 +20,7 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // Orders of the demo member (db/seed.ts): 17 unpaid, 14 accepted and arrived, 11 a partial
   // refund waiting for consent, 8 cancelled by the clock. Another member is told 订单不存在.
   'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=8'],
-  'pages/order/massage/confirmPayment': ['id=17'],
+  'pages/order/massage/confirmPayment': ['id=18'],
   // A picture of this origin; a frame of its own; a frame that is not JSON (600 × 600).
   'pages/cropImage/cropImage': [
     CROP_SAMPLE,

@@ -5,7 +5,7 @@ import { momentOf, wallDate } from '../domain/booking.ts'
 import { makeMassageOrder, type OrderSpec } from '../domain/orders/factory.ts'
 
 // Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
-export const SEED_VERSION = '3'
+export const SEED_VERSION = '4'
 const DAY = 24 * 60 * 60 * 1000
 
 /** mulberry32: small, fast and fully determined by its seed. */
@@ -969,4 +969,6 @@ function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: st
   make({ status: 3, step: 1, serviceAt: ahead(13) })
   make({ status: 2, serviceAt: ahead(15) })
   make({ status: 0, serviceAt: ahead(17) })
+  // A second unpaid order, for the pay screen: the first is the one whose detail gets cancelled.
+  make({ status: 0, serviceAt: ahead(19) })
 }
