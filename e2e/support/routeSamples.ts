@@ -1,5 +1,9 @@
 // Routes whose screen needs a query to show anything of its own, each with queries that name
 // seeded records. The crawl opens every route bare as well; these add the screens' real roads.
+
+/** The crop screen's sample picture: one of the simulator's demo pictures, as a PNG would be typed. */
+export const CROP_SAMPLE = 'path=%2Fapi%2F__media%2Favatar%2F1.svg&type=image%2Fpng'
+
 export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/technician/technicianDetail': ['id=1'],
   // Opened from the my page (manage only) and from the service place screen (choose, then home).
@@ -18,6 +22,12 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // is told 订单不存在.
   'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=12', 'id=8'],
   'pages/order/massage/confirmPayment': ['id=18'],
+  // A picture of this origin; a frame of its own; a frame that is not JSON (600 × 600).
+  'pages/cropImage/cropImage': [
+    CROP_SAMPLE,
+    `${CROP_SAMPLE}&options=%7B%22width%22%3A600%2C%22height%22%3A400%7D`,
+    `${CROP_SAMPLE}&options=%7Bwidth%3A`,
+  ],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

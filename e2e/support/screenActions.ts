@@ -10,6 +10,7 @@ export type { ActionTools, ScreenAction, StepRunner } from '../../src/test/hosti
 export const HOSTILE_MOBILE = '13700000001'
 const LOGIN_ROUNDS = 3
 const HEART_ROUNDS = 6
+const FEEDBACK_ROUNDS = 4
 
 // Each step runs inside the page in one call: a step made of separate reads and taps from the
 // test costs a round trip each, which is most of an action's time on a busy browser machine.
@@ -265,6 +266,35 @@ const DETAIL_ACTION: ScreenAction = {
   },
 }
 
+/** Types a feedback long enough and taps 提交反馈; 'left' when the screen went away. */
+function sendFeedback(run: StepRunner): Promise<'done' | 'left'> {
+  return run.step(async () => {
+    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const here = () => top()?.matches('[data-route="pages/my/feedback"]')
+    if (!here()) return 'left'
+    const field = last('[data-test=feedback-content]') as HTMLTextAreaElement | undefined
+    if (field) {
+      field.value = '上门准时，服务专业，谢谢。'
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    last('[data-test=feedback-submit]')?.click()
+    await quiet(5000)
+    return here() ? 'done' : 'left'
+  })
+}
+
+/** True once `selector` is shown on the page on top (within `wait` ms). */
+const showsOnTop = (selector: string) => (run: StepRunner, wait?: number) =>
+  until(
+    run,
+    (selector) => {
+      const { shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      return shown(top()?.querySelector(selector))
+    },
+    wait,
+    selector,
+  )
+
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/login/index': {
     session: 'guest',
@@ -425,6 +455,19 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
           if (!(await this.ready(run, 3000)) && !(await reopen())) break
         }
         await tapFirstCard(run, 'address-delete')
+      }
+      await settle()
+    },
+  },
+  'pages/my/feedback': {
+    session: 'member',
+    repeats: FEEDBACK_ROUNDS,
+    ready: showsOnTop('[data-test=feedback-submit]'),
+    async act(run, { settle, reopen }) {
+      // A sent feedback leaves the screen 2 s later; a refused one stays for the next round.
+      for (let round = 0; round < FEEDBACK_ROUNDS; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await sendFeedback(run)) === 'left' && !(await reopen())) break
       }
       await settle()
     },
