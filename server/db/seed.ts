@@ -778,6 +778,7 @@ export function seed(db: Database, now: Date, appVersion: string): void {
   follow.run(demo, 1, t - 10 * DAY)
   follow.run(demo, 3, t - 5 * DAY)
   grantNewMemberCoupons(db, demo, t - 90 * DAY)
+  seedDemoHouseCoupons(db, demo, t)
 
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seedVersion', SEED_VERSION)
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seededAt', String(t))
@@ -799,3 +800,14 @@ export function grantNewMemberCoupons(db: Database, memberId: number, at: number
 }
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6
+
+/** The demo customer's housekeeping coupons: one usable, one expired, one used (not held any more). */
+function seedDemoHouseCoupons(db: Database, memberId: number, t: number): void {
+  const insert = db.prepare(
+    `INSERT INTO member_coupon (member_id, coupon_id, received_at, expires_at, used_at)
+     SELECT ?, id, ?, ?, ? FROM coupon WHERE title = ?`,
+  )
+  insert.run(memberId, t - 3 * DAY, t + 27 * DAY, null, '家政满减券')
+  insert.run(memberId, t - 40 * DAY, t - 10 * DAY, null, '家政大额券')
+  insert.run(memberId, t - 5 * DAY, t + 25 * DAY, t - DAY, '家政满减券')
+}
