@@ -20,7 +20,9 @@ export function ownCoupons(db: Database, q: OwnCouponsQuery): PageData<CouponRec
   const at = q.now.getTime()
   const where = `mc.member_id = @memberId AND c.line = @line AND mc.used_at IS NULL`
   const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM member_coupon mc JOIN coupon c ON c.id = mc.coupon_id WHERE ${where}`)
+    .prepare(
+      `SELECT COUNT(*) AS total FROM member_coupon mc JOIN coupon c ON c.id = mc.coupon_id WHERE ${where}`,
+    )
     .get({ memberId: q.memberId, line: q.line }) as { total: number }
   const rows = db
     .prepare(

@@ -34,7 +34,12 @@ describe('own coupon lists', () => {
     give(sim, MOBILE, '按摩满减券', 9, true)
     const answer = await list(sim, '/member/getMemberCouponList', token)
     expect(answer.code).toBe(0)
-    const rows = answer.data.list.map((c) => [c.title, c.isExpired, c.isForever, c.expiredTime?.slice(0, 10) ?? null])
+    const rows = answer.data.list.map((c) => [
+      c.title,
+      c.isExpired,
+      c.isForever,
+      c.expiredTime?.slice(0, 10) ?? null,
+    ])
     expect(rows).toEqual([
       ['按摩满减券', false, false, '2026-12-28'],
       ['新人专享券', false, false, '2027-01-22'],
@@ -73,9 +78,14 @@ describe('own coupon lists', () => {
     const other = await sim.login(MOBILE)
     const path = '/combineHouse/getMemberCouponList'
     expect((await sim.call(path, { page: 1, pageSize: 10 })).code).toBe(1001)
-    expect(await list(sim, path, token)).toMatchObject({ code: 1003, success: false, message: '请先授权家政服务' })
+    expect(await list(sim, path, token)).toMatchObject({
+      code: 1003,
+      success: false,
+      message: '请先授权家政服务',
+    })
 
-    const partner = (await sim.call<{ token: string }>('/member/loginCooperateHouse', null, { token })).data.token
+    const partner = (await sim.call<{ token: string }>('/member/loginCooperateHouse', null, { token })).data
+      .token
     const house = await list(sim, path, partner)
     expect(house.data.list.map((c) => [c.title, c.isExpired])).toEqual([
       ['家政满减券', false],
@@ -86,8 +96,9 @@ describe('own coupon lists', () => {
     const massage = await list(sim, '/member/getMemberCouponList', partner)
     expect(massage.data.list.every((c) => !c.title.includes('家政'))).toBe(true)
 
-    const otherPartner = (await sim.call<{ token: string }>('/member/loginCooperateHouse', null, { token: other }))
-      .data.token
+    const otherPartner = (
+      await sim.call<{ token: string }>('/member/loginCooperateHouse', null, { token: other })
+    ).data.token
     expect((await list(sim, path, otherPartner)).data.list.map((c) => [c.title, c.isExpired])).toEqual([
       ['新人家政券', false],
     ])

@@ -1,6 +1,7 @@
 import { http, type HttpSetting } from '@/http'
 import type {
   ApiResponse,
+  CouponRecord,
   FollowListParams,
   FollowParams,
   LoginParams,
@@ -8,6 +9,7 @@ import type {
   MemberInfo,
   MemberInfoParams,
   PageData,
+  PageQuery,
   PartnerLoginResult,
   TechnicianListRecord,
 } from '@/types'
@@ -45,4 +47,12 @@ export function getFollowList(
   setting: Setting = {},
 ): Promise<ApiResponse<PageData<TechnicianListRecord>>> {
   return http.post<PageData<TechnicianListRecord>>('/member/getFollowList', params, setting)
+}
+
+/** The member's massage coupons, expired ones included. */
+export function getMemberCouponList(
+  params: PageQuery,
+  setting: Setting = {},
+): Promise<ApiResponse<PageData<CouponRecord>>> {
+  return http.post<PageData<CouponRecord>>('/member/getMemberCouponList', params, setting)
 }
