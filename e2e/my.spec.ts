@@ -4,7 +4,11 @@ import { test, expect, openApp, topFrame } from './support/fixtures'
 import { SMS_CODE } from './support/secrets'
 
 mkdirSync('reports/screenshots', { recursive: true })
-const shot = (page: Page, name: string) => page.screenshot({ path: `reports/screenshots/my-${name}.png` })
+async function shot(page: Page, name: string): Promise<void> {
+  // The loading notice of a request just answered is on its way out: the picture is of the screen.
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.screenshot({ path: `reports/screenshots/my-${name}.png` })
+}
 
 // A number of this run's own: the simulator sends one code a minute per number.
 function freshMobile(): string {
@@ -95,7 +99,9 @@ test('my tab: signed out, sign in, coupons in both tabs, settings and sign-out',
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/home/index')
 })
 
-test('about shows the version and the hotline, and opens the agreements in the web view', async ({ page }) => {
+test('about shows the version and the hotline, and opens the agreements in the web view', async ({
+  page,
+}) => {
   await openApp(page, 'pages/my/aboutUs')
   const about = topFrame(page)
   await expect(about.getByText('Moravelv1.0.6')).toBeVisible()
