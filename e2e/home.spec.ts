@@ -173,3 +173,154 @@ test.describe('without the position', () => {
     await page.screenshot({ path: 'reports/screenshots/home-no-position.png' })
   })
 })
+
+/** The bodies of the home grid's page requests (the strip asks for 3, the grid for 10). */
+function gridRequests(page: Page): URLSearchParams[] {
+  const bodies: URLSearchParams[] = []
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/api/storeTechnician/getStoreTechnicianList')) return
+    const body = new URLSearchParams(r.postData() ?? '')
+    if (body.get('pageSize') === '10') bodies.push(body)
+  })
+  return bodies
+}
+
+const storedCityId = (page: Page) =>
+  page.evaluate(() => {
+    const raw = localStorage.getItem('selectedPositionInfo') ?? ''
+    return String((JSON.parse(raw || '{}') as { v?: { cityId?: unknown } }).v?.cityId ?? '')
+  })
+
+test('the first grid of a launch is asked for again once the phone position has become a place', async ({
+  page,
+}) => {
+  const asked = gridRequests(page)
+  await openHome(page)
+  const root = home(page)
+  const distances = root.locator('.technician-card__distance')
+  await expect(distances).toHaveCount(10)
+  // Every card names its distance from the place; none is a bare pin.
+  await expect.poll(() => distances.allTextContents()).toEqual(Array(10).fill(expect.stringMatching(/\d/)))
+  const cityId = await storedCityId(page)
+  expect(cityId).not.toBe('')
+  const last = asked.at(-1)!
+  expect([last.get('page'), last.get('cityId')]).toEqual(['1', cityId])
+  expect(Number(last.get('latitude'))).toBeGreaterThan(0)
+  // Once: a later look at the tab asks for nothing more.
+  const count = asked.length
+  expect(count).toBeLessThanOrEqual(2)
+  await page.waitForTimeout(400)
+  expect(asked.length).toBe(count)
+})
+
+test('a failed pull-down keeps the grid with a notice; a failed tab change offers 立即刷新', async ({
+  page,
+  context,
+  pageErrors,
+}) => {
+  pageErrors.ignore.push(/Failed to load resource|ERR_INTERNET_DISCONNECTED/)
+  await openHome(page)
+  const root = home(page)
+  const cards = root.getByTestId('technician-card')
+  await expect(cards).toHaveCount(10)
+  const names = await root.locator('.technician-card__name').allTextContents()
+
+  await context.setOffline(true)
+  const failed = page.waitForEvent('requestfailed', (r) =>
+    r.url().endsWith('/api/storeTechnician/getStoreTechnicianList'),
+  )
+  await dragDown(page, 200, 320)
+  await failed
+  await expect(page.getByText('没有网络,请检查').first()).toBeVisible()
+  await expect(root.locator('.technician-card__name')).toHaveText(names)
+  await expect(root.locator('.van-pull-refresh__track')).not.toHaveAttribute(
+    'style',
+    /translate3d\(0px, [1-9]/,
+  )
+
+  // A new tab has nothing to keep: the no-network panel takes the grid's place, never an empty grid.
+  await root.locator('.home-tabs [role="tab"]', { hasText: '新人' }).click()
+  const retry = root.getByRole('button', { name: '立即刷新' })
+  await expect(retry).toBeVisible()
+  await expect(cards).toHaveCount(0)
+  await expect(root.getByText('亲，暂时还没有可选技师哟～')).toHaveCount(0)
+  await settled(page)
+  await page.screenshot({ path: 'reports/screenshots/home-grid-offline.png' })
+
+  await retry.click()
+  await expect(page.getByText('没有网络,请检查').first()).toBeVisible()
+  await context.setOffline(false)
+  await settled(page)
+  await retry.click()
+  await expect(cards.first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})
+
+test('signed out, the sign-in banner covers none of the content, the tab strip included', async ({
+  page,
+}) => {
+  await openHome(page)
+  const root = home(page)
+  const banner = root.locator('.not-login-tips')
+  await expect(banner).toBeVisible()
+  await expect(root.getByTestId('technician-card')).toHaveCount(10)
+  const scroller = (await root.locator('.page-scroller').boundingBox())!
+  const tips = (await banner.boundingBox())!
+  // The scrolling content ends above the banner, so nothing of it lies underneath at any offset:
+  // scrolled up to the banner's edge, the tab strip is whole and in sight.
+  expect(tips.y).toBeGreaterThanOrEqual(scroller.y + scroller.height - 1)
+  const strip = root.locator('.home-tabs')
+  const tabs = (await strip.boundingBox())!
+  const by = Math.max(0, Math.ceil(tabs.y + tabs.height - tips.y))
+  await root.locator('.page-scroller').evaluate((el, dy) => el.scrollBy(0, dy), by)
+  const moved = (await strip.boundingBox())!
+  expect(moved.y + moved.height).toBeLessThanOrEqual(tips.y + 1)
+  await expect(strip.getByRole('tab', { name: '全部' })).toBeInViewport()
+  await settled(page)
+  await page.screenshot({ path: 'reports/screenshots/home-signed-out.png' })
+})
+
+test.describe('positioning switched on from the home tab', () => {
+  test.use({ permissions: [] })
+
+  test('"确定授权" after allowing the site names the place, drops the bubble and lists the place\'s technicians', async ({
+    page,
+    context,
+  }) => {
+    const asked = gridRequests(page)
+    await openApp(page)
+    const root = home(page)
+    const bubble = root.getByRole('status').filter({ hasText: '定位服务未开启' })
+    await expect(bubble).toBeVisible()
+    await bubble.getByRole('button', { name: '去开启' }).click()
+    await context.grantPermissions(['geolocation'])
+    await page.getByRole('button', { name: '确定授权' }).click()
+
+    await expect(root.getByTestId('location-label')).not.toHaveText(/^(|未定位|定位中\.*)$/)
+    await expect(bubble).toHaveCount(0)
+    const distances = root.locator('.technician-card__distance')
+    await expect(distances).toHaveCount(10)
+    await expect.poll(() => distances.allTextContents()).toEqual(Array(10).fill(expect.stringMatching(/\d/)))
+    expect(asked.at(-1)!.get('cityId')).toBe(await storedCityId(page))
+    await settled(page)
+    await page.screenshot({ path: 'reports/screenshots/home-position-granted.png' })
+  })
+
+  test('"确定授权" while the browser still refuses shows the failure and where to allow the site', async ({
+    page,
+  }) => {
+    await openApp(page)
+    const root = home(page)
+    await root.getByRole('status').getByRole('button', { name: '去开启' }).click()
+    await page.getByRole('button', { name: '确定授权' }).click()
+    const failure = page.locator('.van-dialog', { hasText: '定位失败' })
+    await expect(failure).toBeVisible()
+    await expect(failure).toContainText('您已拒绝获取定位权限，是否去设置中打开？')
+    await settled(page)
+    await page.screenshot({ path: 'reports/screenshots/home-position-refused.png' })
+    await failure.getByRole('button', { name: '前往设置' }).click()
+    await expect(page.getByText('请在浏览器的网站设置中允许本站使用相关权限')).toBeVisible()
+    await expect(failure).toBeHidden()
+    await expect(root.getByTestId('location-label')).toHaveText('未定位')
+  })
+})

@@ -14,9 +14,12 @@ test('the first requests reach the simulator signed and come back as envelopes',
 })
 
 test('signs in with an SMS code, then sends the token; back from a pushed page returns', async ({ page }) => {
+  // A number of this run's own: the simulator sends one code per number a minute, and the demo
+  // customer's number belongs to the journeys that need its orders and coupons.
+  const mobile = `137${String(Date.now()).slice(-8)}`
   await openApp(page, 'pages/login/index')
   const frame = topFrame(page)
-  await frame.locator('[data-test=mobile]').fill('13800138000')
+  await frame.locator('[data-test=mobile]').fill(mobile)
   const sent = page.waitForResponse((r) => r.url().endsWith('/api/basis/sendCheckCode'))
   await frame.locator('[data-test=send-code]').click()
   expect(await (await sent).json()).toMatchObject({ code: 0 })
@@ -27,7 +30,7 @@ test('signs in with an SMS code, then sends the token; back from a pushed page r
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/webview/index')
   await page.goBack()
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/login/index')
-  await expect(frame.locator('[data-test=mobile]')).toHaveValue('13800138000')
+  await expect(frame.locator('[data-test=mobile]')).toHaveValue(mobile)
 
   await frame.locator('[data-test=check-code]').fill('246810')
   await frame.locator('[data-test=login]').click()

@@ -41,11 +41,18 @@ test('a route opened alone goes back to the home tab', async ({ page }) => {
   expect(page.url()).toContain('#/pages/home/index')
 })
 
+// Screens of a member's own records: opened signed out, they put the login screen over themselves.
+const MEMBER_ONLY = new Set(['pages/my/myCollection'])
+
 test('every route of the registry opens with its title', async ({ page }) => {
   test.setTimeout(120_000)
   for (const [route, title] of PAGE_TITLES) {
     await page.goto('about:blank')
     await openApp(page, route)
+    if (MEMBER_ONLY.has(route)) {
+      await expect(topFrame(page), route).toHaveAttribute('data-route', 'pages/login/index')
+      await topFrame(page).getByRole('button', { name: '关闭' }).click()
+    }
     await expect(page, route).toHaveTitle(title)
     await expect(topFrame(page)).toHaveAttribute('data-route', route)
   }

@@ -30,10 +30,10 @@ async function expectSize(target: Locator, width: number, height: number) {
   expect([Math.round(box.width), Math.round(box.height)]).toEqual([width, height])
 }
 
-async function signIn(page: Page) {
+async function signIn(page: Page, mobile = MOBILE) {
   const login = topFrame(page)
   await expect(login).toHaveAttribute('data-route', 'pages/login/index')
-  await login.locator('[data-test="mobile"]').fill(MOBILE)
+  await login.locator('[data-test="mobile"]').fill(mobile)
   await login.locator('[data-test="send-code"]').click()
   await login.locator('[data-test="check-code"]').fill('246810')
   await login.locator('[data-test="consent"]').click()
@@ -147,4 +147,145 @@ test('"更多" of the home strip opens the technician tab on "王牌"; a normal 
   await page.getByRole('tab', { name: '首页' }).click()
   await page.getByRole('tab', { name: '技师' }).click()
   await expect(topFrame(page).getByRole('tab', { name: '王牌' })).toHaveAttribute('aria-selected', 'true')
+})
+
+/** The tab's scrolling area. */
+const scroller = (tab: Locator) => tab.locator('.page-scroller')
+const scrollTopOf = (tab: Locator) => scroller(tab).evaluate((el) => Math.round(el.scrollTop))
+const listAnswer = (page: Page) =>
+  page.waitForResponse((r) => r.url().endsWith('/api/storeTechnician/getStoreTechnicianList'))
+
+test("back from a detail keeps the customer's place in the reloaded list; a tab switch starts at the top", async ({
+  page,
+  context,
+  pageErrors,
+}) => {
+  pageErrors.ignore.push(/Failed to load resource|ERR_INTERNET_DISCONNECTED/)
+  const tab = await openTechnicianTab(page)
+  const rows = tab.locator('.technician-page__rows .technician-item')
+  await scroller(tab).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => rows.count()).toBeGreaterThan(10)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+
+  const row = rows.nth(8)
+  await row.scrollIntoViewIfNeeded()
+  const offset = await scrollTopOf(tab)
+  expect(offset).toBeGreaterThan(300)
+  const name = (await row.locator('.technician-item__name').textContent())!.trim()
+  const before = await rows.count()
+  await row.getByRole('button', { name: '下单' }).click()
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/technician/technicianDetail')
+
+  // The tab reloads as it shows again, and every row it had stays where it was.
+  const reloaded = listAnswer(page)
+  await topFrame(page).getByRole('button', { name: '返回' }).click()
+  await reloaded
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/technician/index')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(rows).toHaveCount(before)
+  expect(await scrollTopOf(tab)).toBe(offset)
+  await expect(rows.nth(8).locator('.technician-item__name')).toHaveText(name)
+
+  // Offline, the reload fails: the rows stay, with the notice.
+  await rows.nth(8).getByRole('button', { name: '下单' }).click()
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/technician/technicianDetail')
+  await context.setOffline(true)
+  await topFrame(page).getByRole('button', { name: '返回' }).click()
+  await expect(page.getByText('没有网络,请检查').first()).toBeVisible()
+  await expect(rows).toHaveCount(before)
+  expect(await scrollTopOf(tab)).toBe(offset)
+  await context.setOffline(false)
+
+  await page.getByRole('tab', { name: '首页' }).click()
+  await page.getByRole('tab', { name: '技师' }).click()
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/technician/index')
+  await expect.poll(() => scrollTopOf(tab)).toBe(0)
+  await expect(rows.first()).toBeVisible()
+})
+
+test('a tab opened offline offers 立即刷新 instead of "no technicians", and loads once the network is back', async ({
+  page,
+  pageErrors,
+}) => {
+  pageErrors.ignore.push(/Failed to load resource|ERR_INTERNET_DISCONNECTED/)
+  await openApp(page)
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('selectedPositionInfo') ?? ''), { timeout: 10_000 })
+    .toContain('cityId')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  // The platform is out of reach (the tab's own code still loads).
+  const cutOff = '**/api/**'
+  await page.route(cutOff, (route) => route.abort('internetdisconnected'))
+  const failed = page.waitForEvent('requestfailed', (r) =>
+    r.url().endsWith('/api/storeTechnician/getStoreTechnicianList'),
+  )
+  await page.getByRole('tab', { name: '技师' }).click()
+  const tab = topFrame(page)
+  await failed
+  const retry = tab.getByRole('button', { name: '立即刷新' })
+  await expect(retry).toBeVisible()
+  await expect(tab.getByText('哎呀，没有网络, 点击立即刷新试试')).toBeVisible()
+  await expect(tab.getByText('亲，暂时还没有可选的技师哟~')).toHaveCount(0)
+  await shoot(page, 'offline')
+
+  await page.unroute(cutOff)
+  await retry.click()
+  await expect(tab.locator('.technician-item').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})
+
+test('favourites opened signed out ask for sign-in before asking the server, then list once signed in', async ({
+  page,
+}) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/member/getFollowList')) asked.push(r.headers()['x-access-token'] ?? '')
+  })
+  await openApp(page, 'pages/my/myCollection')
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/login/index')
+  expect(asked).toEqual([])
+
+  // Back without signing in: the screen says how to see favourites, not that there are none.
+  await topFrame(page).getByRole('button', { name: '关闭' }).click()
+  const collection = topFrame(page)
+  await expect(collection).toHaveAttribute('data-route', 'pages/my/myCollection')
+  await expect(collection.getByText('亲，还没有收藏技师哟～')).toHaveCount(0)
+  await expect(collection.getByText('登录后可查看收藏')).toBeVisible()
+  await shoot(page, 'favourites-signed-out')
+  expect(asked).toEqual([])
+
+  await collection.getByRole('button', { name: '登录' }).click()
+  const listed = page.waitForResponse((r) => r.url().endsWith('/api/member/getFollowList'))
+  // A number of this run alone: the simulator sends one code per number a minute.
+  await signIn(page, `138${String(Date.now()).slice(-8)}`)
+  expect(await (await listed).json()).toMatchObject({ code: 0 })
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/my/myCollection')
+  // A customer new to the platform has marked nobody yet.
+  await expect(topFrame(page).getByText('亲，还没有收藏技师哟～')).toBeVisible()
+  expect(asked.length).toBe(1)
+  expect(asked[0]).not.toBe('')
+})
+
+test.describe('opened by a link, without a position', () => {
+  test.use({ permissions: [] })
+
+  test("the detail shows no bare pin, and the viewer's counter keeps clear of the title", async ({
+    page,
+  }) => {
+    await openApp(page, 'pages/technician/technicianDetail?id=1')
+    const detail = topFrame(page)
+    await expect(detail.locator('.technician-detail__name')).toBeVisible()
+    await expect(detail.locator('.technician-detail__distance')).toHaveCount(0)
+    await shoot(page, 'detail-no-position')
+
+    await detail.locator('.technician-detail__more').click()
+    const counter = page.locator('.van-image-preview__index')
+    await expect(counter).toHaveText('3 / 5')
+    await expect(page.locator('.van-image-preview__swipe-item img').nth(2)).toBeVisible()
+    const title = (await detail.locator('.head-navigation-bar__fixed').boundingBox())!
+    const box = (await counter.boundingBox())!
+    expect(box.y >= title.y + title.height || box.y + box.height <= title.y).toBe(true)
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'reports/screenshots/technician-viewer.png' })
+  })
 })

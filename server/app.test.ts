@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
+import { serve, type ServerType } from '@hono/node-server'
+import { connect, type AddressInfo } from 'node:net'
 import { createApp } from './app.ts'
 import { loadSettings } from './settings.ts'
-import { encodeBody, makeSim, MISSING, signBody, stampOf } from './test/client.ts'
+import { encodeBody, makeSim, MISSING, signBody, stampOf, type Value } from './test/client.ts'
 
 const LIST = '/storeTechnician/getStoreTechnicianList'
 
@@ -242,20 +244,14 @@ describe('development controls', () => {
       ['forced', true, true],
       ['none', false, false],
     ] as const) {
-      await sim.app.request('http://127.0.0.1/api/__sim/config', {
-        method: 'POST',
-        body: JSON.stringify({ update: mode }),
-      })
+      expect((await sim.control('/config', { update: mode })).status).toBe(200)
       expect(await update(), mode).toMatchObject({ isLowVersion: low, isForceUpdate: forced })
     }
   })
 
   it('compare the installed version with the release in auto mode', async () => {
     const sim = makeSim()
-    await sim.app.request('http://127.0.0.1/api/__sim/config', {
-      method: 'POST',
-      body: JSON.stringify({ update: 'auto', latestVersion: '1.10.0', minimumVersion: '1.0.7' }),
-    })
+    await sim.control('/config', { update: 'auto', latestVersion: '1.10.0', minimumVersion: '1.0.7' })
     expect((await sim.call<{ app: object }>('/basis/config')).data.app).toMatchObject({
       isLowVersion: true,
       isForceUpdate: true,
@@ -270,10 +266,201 @@ describe('development controls', () => {
     expect(sms.codes).toEqual([
       expect.objectContaining({ mobile: '13912345678', code: sim.lastCode('13912345678'), used: true }),
     ])
-    await sim.app.request('http://127.0.0.1/api/__sim/reset', { method: 'POST' })
+    expect((await sim.control('/reset')).status).toBe(200)
     expect(sim.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get('13912345678')).toEqual({
       n: 0,
     })
     expect(sim.db.prepare('SELECT COUNT(*) AS n FROM technician').get()).toEqual({ n: 40 })
+  })
+
+  // What a web page the developer visits could send: a simple request needs no preflight, and a
+  // page whose name is made to point at 127.0.0.1 reaches the simulator under its own host name.
+  const SIM = 'http://127.0.0.1/api/__sim'
+  const JSON_TYPE = { 'Content-Type': 'application/json' }
+  it.each([
+    ['a text/plain body', 415, `${SIM}/reset`, { headers: { 'Content-Type': 'text/plain' }, body: '{}' }],
+    [
+      'a form body',
+      415,
+      `${SIM}/config`,
+      { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'update=forced' },
+    ],
+    ['no body at all', 415, `${SIM}/reset`, {}],
+    ['a JSON body that is no record', 400, `${SIM}/config`, { headers: JSON_TYPE, body: '"forced"' }],
+    [
+      'a foreign origin',
+      403,
+      `${SIM}/reset`,
+      { headers: { ...JSON_TYPE, Origin: 'https://pages.example' }, body: '{}' },
+    ],
+    [
+      'the opaque origin of a sandboxed page',
+      403,
+      `${SIM}/config`,
+      { headers: { ...JSON_TYPE, Origin: 'null' }, body: '{"update":"forced"}' },
+    ],
+    ['a cross-site read', 403, `${SIM}/sms`, { method: 'GET', headers: { 'Sec-Fetch-Site': 'cross-site' } }],
+    ['a read under a foreign host name', 403, 'http://pages.example:8080/api/__sim/sms', { method: 'GET' }],
+    [
+      'a foreign host name with its own origin',
+      403,
+      'http://pages.example:8080/api/__sim/reset',
+      { headers: { ...JSON_TYPE, Origin: 'http://pages.example:8080' }, body: '{}' },
+    ],
+  ])('refuse %s (%i) and change nothing', async (_name, status, url, init) => {
+    const sim = makeSim()
+    await sim.login('13912345678')
+    const res = await sim.app.request(url, { method: 'POST', ...init })
+    expect(res.status).toBe(status)
+    expect(await res.json()).toEqual({ error: expect.any(String) })
+    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get('13912345678')).toEqual({
+      n: 1,
+    })
+    expect((await sim.call<{ app: object }>('/basis/config')).data.app).toMatchObject({
+      isForceUpdate: false,
+    })
+  })
+
+  it.each([
+    ['the same origin', { Origin: 'http://127.0.0.1', 'Sec-Fetch-Site': 'same-origin' }],
+    ['the development server on another port of this machine', { Origin: 'http://localhost:5173' }],
+    ['a test runner, which sends no origin', {}],
+  ])('accept a JSON body from %s', async (_name, headers) => {
+    const sim = makeSim()
+    expect((await sim.control('/config', { update: 'forced' }, headers)).status).toBe(200)
+    expect((await sim.call<{ app: object }>('/basis/config')).data.app).toMatchObject({ isForceUpdate: true })
+  })
+})
+
+/** Posts a body as it comes, with headers that pass every check but the signature. */
+function postRaw(sim: ReturnType<typeof makeSim>, body: string, contentType: string, path = LIST) {
+  const stamp = stampOf(sim.now())
+  return sim.app.request('http://127.0.0.1/api' + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': contentType,
+      'X-Access-Timestamp': stamp,
+      'X-Access-Sign': 'A'.repeat(64),
+      'X-Access-Platform': '1',
+      'X-Access-Type': '12',
+      'X-Access-Version': '1.0.6',
+      'X-Access-ChannelId': '0',
+    },
+    body,
+  })
+}
+
+/** The fastest of a few runs, in ms: the least disturbed by whatever else the machine does. */
+async function fastest(run: () => Promise<unknown>, times = 5): Promise<number> {
+  let best = Infinity
+  for (let i = 0; i < times; i++) {
+    const started = performance.now()
+    await run()
+    best = Math.min(best, performance.now() - started)
+  }
+  return best
+}
+
+describe('forged requests cost what honest ones do', () => {
+  const FORM = 'application/x-www-form-urlencoded'
+  const big = 900 * 1024
+  // Members that each have two readings (n of them: 2^n signed texts to try), beside one field
+  // of nearly the whole body limit, sorted before or after them.
+  const ambiguous = (n: number, value: string) =>
+    Array.from({ length: n }, (_, i) => `m${String(i).padStart(2, '0')}=${value}`).join('&')
+  const plain = `a=${'x'.repeat(big)}&${ambiguous(12, '1')}`
+  // The big field is padded so that each forged body is exactly as long as the plain one.
+  const sized = (make: (field: string) => string) => make('x'.repeat(plain.length - make('').length))
+
+  it.each([
+    // 1002: refused before hashing; 1000: every reading checked, none matched.
+    ['12 empty members after the big field', 1002, sized((x) => `a=${x}&${ambiguous(12, '')}`)],
+    [
+      '9 empty members after the big field, the most that is checked',
+      1000,
+      sized((x) => `a=${x}&${ambiguous(9, '')}`),
+    ],
+    ['12 empty members before the big field', 1002, sized((x) => `${ambiguous(12, '')}&z=${x}`)],
+    ['1 empty member before the big field', 1000, sized((x) => `${ambiguous(1, '')}&z=${x}`)],
+    [
+      '12 JSON-looking members before the big field',
+      1002,
+      sized((x) => `${ambiguous(12, '%5B1%5D')}&z=${x}`),
+    ],
+  ])('%s', async (_name, code, forged) => {
+    expect(forged.length).toBe(plain.length)
+    const sim = makeSim()
+    expect((await (await postRaw(sim, forged, FORM)).json()).code).toBe(code)
+    const honest = await fastest(async () => (await postRaw(sim, plain, FORM)).json())
+    const attack = await fastest(async () => (await postRaw(sim, forged, FORM)).json())
+    expect(attack / honest, `${attack.toFixed(1)} ms against ${honest.toFixed(1)} ms`).toBeLessThan(3)
+  })
+
+  it.each([
+    [8, 0],
+    [9, 1002],
+  ])('checks a small signed body with %i ambiguous members (answer %i)', async (n, code) => {
+    const sim = makeSim()
+    const kinds: Value[] = [null, MISSING, [1, 2], { x: 1 }, []]
+    const body: Record<string, Value> = { page: 1 }
+    for (let i = 0; i < n; i++) body[`m${i}`] = kinds[i % kinds.length]
+    expect((await sim.call(LIST, body)).code).toBe(code)
+  })
+})
+
+describe('malformed requests', () => {
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n)
+
+  it.each([
+    ['a JSON body', 'application/json', `{"page":${deep(200_000)}}`],
+    ['a form value', 'application/x-www-form-urlencoded', `page=${deep(200_000)}`],
+  ])('answers 1002 for %s nested 200,000 deep', async (_name, contentType, body) => {
+    const sim = makeSim()
+    const res = await postRaw(sim, body, contentType)
+    expect(res.status).toBe(200)
+    expect((await res.json()).code).toBe(1002)
+    expect(sim.lines.filter((l) => l.startsWith('error'))).toEqual([])
+  })
+})
+
+describe('a client that goes away', () => {
+  it.each([
+    ['a body of a stated length', ['Content-Length: 1000', '', 'page=1&pageSize=']],
+    ['a chunked body', ['Transfer-Encoding: chunked', '', '10', 'page=1&pageSize=', '']],
+  ])('mid-body, with %s, is one quiet line in the log', async (_name, tail) => {
+    const lines: string[] = []
+    const settings = loadSettings()
+    const app = createApp({ db: new Database(':memory:'), settings, log: (l) => lines.push(l) })
+    const server = await new Promise<ServerType>((resolve) => {
+      const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s))
+    })
+    try {
+      const { port } = server.address() as AddressInfo
+      const stamp = stampOf(new Date())
+      const socket = connect(port, '127.0.0.1')
+      await new Promise((resolve) => socket.once('connect', resolve))
+      socket.write(
+        [
+          'POST /api/basis/config HTTP/1.1',
+          'Host: 127.0.0.1',
+          'Content-Type: application/x-www-form-urlencoded',
+          `X-Access-Timestamp: ${stamp}`,
+          `X-Access-Sign: ${signBody(null, settings.secrets.dAndroid, stamp)}`,
+          'X-Access-Platform: 1',
+          'X-Access-Type: 12',
+          'X-Access-Version: 1.0.6',
+          'X-Access-ChannelId: 0',
+          ...tail,
+        ].join('\r\n'),
+      )
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      socket.destroy()
+      await expect.poll(() => lines.length, { timeout: 5000 }).toBeGreaterThan(0)
+      // Whatever else comes after would come at once: give it a moment to show.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      expect(lines).toEqual([expect.stringMatching(/^POST \/api\/basis\/config client gone \d+ms$/)])
+    } finally {
+      await new Promise((resolve) => server.close(resolve))
+    }
   })
 })

@@ -9,6 +9,7 @@ import { prepareDatabase } from './db/index.ts'
 import { ApiError, failure } from './domain/envelope.ts'
 import { formatLocalStamp } from './domain/timestamp.ts'
 import { verifyRequest } from './domain/verify.ts'
+import { SendCodeLimiter, type SendCodeRates } from './domain/rate.ts'
 import { mediaRoutes } from './media.ts'
 import { devRoutes } from './dev/index.ts'
 import { h5Routes } from './routes/h5.ts'
@@ -18,6 +19,7 @@ import { combineHouseRoutes } from './routes/combineHouse.ts'
 import { addressRoutes } from './routes/address.ts'
 import { storeTechnicianRoutes } from './routes/storeTechnician.ts'
 import { storeProductRoutes } from './routes/storeProduct.ts'
+import { orderRoutes } from './routes/order.ts'
 
 export interface AppOptions {
   db: Database
@@ -33,6 +35,8 @@ export interface AppOptions {
    * own zone, which is what a test in the same process signs with.
    */
   timeZone?: string
+  /** Verification codes a minute per client and over all (generous defaults, see domain/rate.ts). */
+  sendCodeRates?: SendCodeRates
 }
 
 export function createApp(options: AppOptions): Hono<AppEnv> {
@@ -46,10 +50,11 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     dev: options.dev ?? false,
     log: options.log ?? ((line) => console.log(line)),
     timeZone: options.timeZone,
+    sendCodeLimiter: new SendCodeLimiter(options.sendCodeRates),
   }
   // Fails here, not on the first request, for a zone name the runtime does not know.
   if (options.timeZone) formatLocalStamp(services.now(), options.timeZone)
-  prepareDatabase(services.db, services.now(), services.settings.appVersion)
+  prepareDatabase(services.db, services.now(), services.settings.appVersion, services.timeZone)
 
   const app = new Hono<AppEnv>()
   app.use('*', async (c, next) => {
@@ -80,6 +85,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   addressRoutes(api)
   storeTechnicianRoutes(api)
   storeProductRoutes(api)
+  orderRoutes(api)
   app.route('/api', api)
 
   app.notFound((c) => {
@@ -92,6 +98,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (err instanceof ApiError) {
       c.set('code', err.code)
       return c.json(failure(err.code, err.message))
+    }
+    // A client that went away mid-request (a closed tab, a lost network) is nobody's fault here,
+    // and anyone can cause it: the request's log line says so, without an error or a stack.
+    if (c.req.raw.signal.aborted) {
+      c.set('code', 'client gone')
+      return c.body(null, 400)
     }
     c.set('code', 9000)
     services.log(

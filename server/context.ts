@@ -7,6 +7,7 @@ import type { Settings } from './settings.ts'
 import { badToken } from './domain/envelope.ts'
 import { Params } from './domain/params.ts'
 import { resolveToken, type Session } from './domain/auth.ts'
+import type { SendCodeLimiter } from './domain/rate.ts'
 
 export interface Services {
   db: Database
@@ -17,14 +18,16 @@ export interface Services {
   log: (line: string) => void
   /** Zone of the clients' local time stamps; this process's own when undefined. */
   timeZone?: string
+  /** Counts the verification codes sent, per client and over all. */
+  sendCodeLimiter: SendCodeLimiter
 }
 
 export type AppEnv = {
   Variables: {
     services: Services
     params: Params
-    /** The envelope code of the answer, for the request log. */
-    code: number
+    /** The envelope code of the answer (or what became of the request), for the request log. */
+    code: number | string
   }
 }
 
@@ -37,6 +40,8 @@ export interface ApiRequest {
   header(name: string): string | undefined
   /** scheme://host:port the request came in on. */
   origin: string
+  /** The address the request came from ("local" when run in-process). Forwarding headers are not trusted. */
+  client: string
   /** The member behind X-Access-Token (member or partner token); 1001 without one. */
   member(): Session
   /** The member when a valid token came along; an unknown or stale token reads as nobody. */
@@ -60,6 +65,7 @@ function apiRequest(c: Context<AppEnv>): ApiRequest {
     now,
     header: (name) => c.req.header(name),
     origin: new URL(c.req.url).origin,
+    client: clientAddress(c),
     member() {
       const s = lookup()
       if (!s) throw badToken()
@@ -67,6 +73,11 @@ function apiRequest(c: Context<AppEnv>): ApiRequest {
     },
     optionalMember: lookup,
   }
+}
+
+function clientAddress(c: Context<AppEnv>): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? 'local'
 }
 
 /** Registers an endpoint for POST (what the app uses) and GET (parameters in the query). */

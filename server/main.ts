@@ -1,11 +1,11 @@
 // Starts the simulator: the platform API under /api and the built app at /, on 127.0.0.1 only.
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { createApp } from './app.ts'
 import { openDatabase } from './db/index.ts'
 import { loadSettings } from './settings.ts'
+import { serveBuild } from './static.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 if (!Number.isInteger(port) || port <= 0 || port > 65535)
@@ -24,7 +24,7 @@ const app = createApp({ db, settings: loadSettings(), smsCode, dev: mode === 'de
 
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
 if (existsSync(dist)) {
-  app.use('/*', serveStatic({ root: dist }))
+  app.use('/*', serveBuild(dist))
 } else {
   app.get('/', (c) =>
     c.text('The app is not built yet: run `npm run build`, then start the simulator again.'),

@@ -2,6 +2,12 @@
 // seeded records. The crawl opens every route bare as well; these add the screens' real roads.
 export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/technician/technicianDetail': ['id=1'],
+  'pages/massage/serviceProject': ['id=1'],
+  'pages/massage/authInfo': ['id=1&sid=1'],
+  'pages/massage/authInfo-shop': ['sid=1'],
+  // Technician 1 has a full day and booked slots; the second sample restores an earlier choice.
+  'pages/massage/selectServiceTime': ['tid=1', 'tid=1&oldIndex=1&oldTime=2026-12-24%2010%3A00%3A00'],
+  'pages/massage/selectCoupons': ['pid=1&serviceCopy=2'],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

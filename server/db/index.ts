@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { createSchema, TABLES } from './schema.ts'
-import { seed } from './seed.ts'
+import { seed, SEED_VERSION } from './seed.ts'
 
 export type { Database } from 'better-sqlite3'
 
@@ -15,18 +15,31 @@ export function openDatabase(file: string): Database.Database {
   return db
 }
 
-/** Creates the tables and seeds them when the database is new; leaves an existing one alone. */
-export function prepareDatabase(db: Database.Database, now: Date, appVersion: string): void {
+/**
+ * Creates the tables and seeds them when the database is new; leaves an existing one alone.
+ * A database seeded by an older version of the demo data has older tables: it is seeded anew.
+ */
+export function prepareDatabase(
+  db: Database.Database,
+  now: Date,
+  appVersion: string,
+  timeZone?: string,
+): void {
+  const meta = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
+  const seeded = meta
+    ? (db.prepare("SELECT value FROM meta WHERE key = 'seedVersion'").get() as { value: string } | undefined)
+    : undefined
+  if (seeded && seeded.value !== SEED_VERSION) return resetDatabase(db, now, appVersion, timeZone)
   createSchema(db)
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seedVersion'").get()
-  if (!seeded) db.transaction(() => seed(db, now, appVersion))()
+  if (!seeded) db.transaction(() => seed(db, now, appVersion, timeZone))()
 }
 
-export function resetDatabase(db: Database.Database, now: Date, appVersion: string): void {
+/** `timeZone`: the zone whose calendar days the seeded bookings fall on (this process's when undefined). */
+export function resetDatabase(db: Database.Database, now: Date, appVersion: string, timeZone?: string): void {
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`)
     createSchema(db)
-    seed(db, now, appVersion)
+    seed(db, now, appVersion, timeZone)
   })()
 }
 

@@ -166,6 +166,7 @@ CREATE TABLE IF NOT EXISTS session (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS session_member ON session(member_id);
+CREATE INDEX IF NOT EXISTS session_expiry ON session(expires_at);
 
 CREATE TABLE IF NOT EXISTS sms_code (
   id INTEGER PRIMARY KEY,
@@ -177,6 +178,7 @@ CREATE TABLE IF NOT EXISTS sms_code (
   failed_attempts INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile, created_at);
+CREATE INDEX IF NOT EXISTS sms_code_expiry ON sms_code(expires_at);
 
 CREATE TABLE IF NOT EXISTS follow (
   member_id INTEGER NOT NULL REFERENCES member(id),
@@ -192,9 +194,13 @@ CREATE TABLE IF NOT EXISTS massage_order (
   technician_id INTEGER NOT NULL REFERENCES technician(id),
   product_id INTEGER NOT NULL REFERENCES product(id),
   order_status INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  -- When the service starts and how long it takes: what keeps the technician busy.
+  service_at INTEGER,
+  service_minutes INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS massage_order_member ON massage_order(member_id);
+CREATE INDEX IF NOT EXISTS massage_order_technician ON massage_order(technician_id, service_at);
 `
 
 /** Every table, children before parents, for a reset. */

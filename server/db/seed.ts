@@ -1,8 +1,10 @@
 // Demo data, the same on every start: a fixed PRNG, and times counted back from the clock at seeding.
 import type { Database } from 'better-sqlite3'
 import { mediaUrl } from '../media.ts'
+import { momentOf, wallDate } from '../domain/booking.ts'
 
-export const SEED_VERSION = '1'
+// Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
+export const SEED_VERSION = '3'
 const DAY = 24 * 60 * 60 * 1000
 
 /** mulberry32: small, fast and fully determined by its seed. */
@@ -534,6 +536,15 @@ const COUPONS: CouponSeed[] = [
     range: '中式推拿可用',
   },
   {
+    title: '按摩大额券',
+    line: 'massage',
+    shop: false,
+    price: 80,
+    minimum: 500,
+    days: 30,
+    range: '全部按摩项目可用',
+  },
+  {
     title: '家政满减券',
     line: 'house',
     shop: true,
@@ -580,7 +591,8 @@ export const BARRED_MOBILE = '17000000001'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 
-export function seed(db: Database, now: Date, appVersion: string): void {
+/** `timeZone`: the zone whose calendar days the seeded bookings fall on (this process's when undefined). */
+export function seed(db: Database, now: Date, appVersion: string, timeZone?: string): void {
   const rnd = prng(20261223)
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]
   const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
@@ -688,7 +700,7 @@ export function seed(db: Database, now: Date, appVersion: string): void {
         rank: between(1, 1000),
         joined: t - joinedDaysAgo * DAY,
         realname: `${pick(SURNAMES)}${nickname.slice(-1)}${nickname.length < 3 ? pick(['华', '丽', '敏', '婷', '静', '军']) : ''}`,
-        idCard: `${String(c.id).slice(0, 3)}***********${between(1000, 9999)}`,
+        idCard: identityNumber(c.id, n, between(1000, 9999)),
         quals: JSON.stringify(
           Array.from({ length: 1 + (n % 2) }, (_, j) => mediaUrl('cert', `${id}-${j + 1}`)),
         ),
@@ -777,8 +789,11 @@ export function seed(db: Database, now: Date, appVersion: string): void {
   const follow = db.prepare('INSERT INTO follow (member_id, technician_id, created_at) VALUES (?, ?, ?)')
   follow.run(demo, 1, t - 10 * DAY)
   follow.run(demo, 3, t - 5 * DAY)
+  // The welcome coupons expired long ago; the rest cover what a coupon list must tell apart.
   grantNewMemberCoupons(db, demo, t - 90 * DAY)
+  seedDemoCoupons(db, demo, t)
   seedDemoHouseCoupons(db, demo, t)
+  seedBookings(db, now, timeZone)
 
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seedVersion', SEED_VERSION)
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seededAt', String(t))
@@ -800,6 +815,65 @@ export function grantNewMemberCoupons(db: Database, memberId: number, at: number
 }
 
 const round6 = (n: number) => Math.round(n * 1e6) / 1e6
+
+/** A made-up 18-digit identity number of the right shape: area, birth date, sequence, check digit. */
+export function identityNumber(cityId: number, n: number, random: number): string {
+  const pad = (v: number, w: number) => String(v).padStart(w, '0')
+  const body = `${String(cityId).slice(0, 4)}01${1982 + (n % 16)}${pad(1 + (n % 12), 2)}${pad(1 + ((n * 7) % 28), 2)}${pad(random % 1000, 3)}`
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = [...body].reduce((acc, ch, i) => acc + Number(ch) * weights[i], 0)
+  return body + '10X98765432'[sum % 11]
+}
+
+function couponId(db: Database, title: string): number {
+  return (db.prepare('SELECT id FROM coupon WHERE title = ?').get(title) as { id: number }).id
+}
+
+/** The demo customer's massage coupons: usable, below the minimum, without end date, used. */
+function seedDemoCoupons(db: Database, memberId: number, t: number): void {
+  const insert = db.prepare(
+    'INSERT INTO member_coupon (member_id, coupon_id, received_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const add = (title: string, receivedDaysAgo: number, validDays: number | null, used = false) => {
+    const at = t - receivedDaysAgo * DAY
+    insert.run(
+      memberId,
+      couponId(db, title),
+      at,
+      validDays === null ? null : at + validDays * DAY,
+      used ? t - DAY : null,
+    )
+  }
+  // 40 off from 200: below the minimum for one 198 service, usable for two.
+  add('按摩满减券', 2, 15)
+  add('推拿体验券', 5, null)
+  add('按摩大额券', 1, 30)
+  add('按摩满减券', 10, 15, true)
+}
+
+/** Orders that keep technicians 1 and 2 busy: whole days and single slots in the coming week. */
+function seedBookings(db: Database, now: Date, timeZone?: string): void {
+  const member = db
+    .prepare(
+      "INSERT INTO member (mobile, nickname, avatar, gender, barred, created_at) VALUES ('16600000001', '预约用户', '', 0, 0, ?)",
+    )
+    .run(now.getTime() - 30 * DAY).lastInsertRowid
+  const order = db.prepare(
+    `INSERT INTO massage_order (member_id, technician_id, product_id, order_status, created_at, service_at, service_minutes)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const book = (technician: number, dayOffset: number, hour: number, minutes: number, status: number) => {
+    const at = momentOf(wallDate(now, dayOffset, timeZone), hour * 60, timeZone)
+    if (at) order.run(member, technician, 1, status, now.getTime() - DAY, at.getTime(), minutes)
+  }
+  // Technician 1: the day after tomorrow is taken from 10:00 to 22:00; tomorrow 14:00 to 15:30.
+  for (const hour of [10, 13, 16, 19]) book(1, 2, hour, 180, 3)
+  book(1, 1, 14, 90, 2)
+  // A cancelled order frees its time again.
+  book(1, 3, 10, 120, 8)
+  // Technician 2: tomorrow is taken all day by one long booking.
+  book(2, 1, 10, 12 * 60, 0)
+}
 
 /** The demo customer's housekeeping coupons: one usable, one expired, one used (not held any more). */
 function seedDemoHouseCoupons(db: Database, memberId: number, t: number): void {

@@ -1,19 +1,65 @@
 // Development controls under /api/__sim (mounted only when dev mode is on). JSON in, JSON out;
 // no signature, since they stand for the platform's back office, not for the app.
-import { Hono } from 'hono'
+//
+// They are meant for the test runners and the developer's own pages on this machine, never for
+// a web page the developer happens to visit. Such a page can send simple requests (text/plain or
+// form bodies need no preflight), and a page whose host name is made to resolve to 127.0.0.1
+// reaches the simulator under that name. So every control answers only a loopback host name,
+// an Origin (when one comes) on a loopback host, a fetch that is not marked cross-site, and, when
+// it changes anything, a JSON record body: a foreign page cannot send that type without a
+// preflight, which is never allowed here.
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import type { AppEnv } from '../context.ts'
 import { readSetting, resetDatabase, writeSetting } from '../db/index.ts'
 import { UPDATE_MODES, updateInfo, type Release, type UpdateMode } from '../domain/release.ts'
 import { lastCodes } from '../domain/sms.ts'
 import type { AppConfig } from '../../src/types/index.ts'
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+function onLoopback(url: string): boolean {
+  try {
+    return LOOPBACK.has(new URL(url).hostname)
+  } catch {
+    return false
+  }
+}
+
+/** Why a request may not use the controls, or null when it may. */
+function refusal(c: Context<AppEnv>): string | null {
+  if (!onLoopback(c.req.url)) return 'development controls answer on 127.0.0.1 and localhost only'
+  const origin = c.req.header('Origin')
+  if (origin !== undefined && !onLoopback(origin)) return 'development controls refuse other sites'
+  if (c.req.header('Sec-Fetch-Site') === 'cross-site') return 'development controls refuse other sites'
+  return null
+}
+
+const guard: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const refused = refusal(c)
+  if (refused) return c.json({ error: refused }, 403)
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+    const type = (c.req.header('Content-Type') ?? '').split(';')[0].trim().toLowerCase()
+    if (type !== 'application/json') return c.json({ error: 'a JSON body is expected' }, 415)
+    let body: unknown
+    try {
+      body = await c.req.json()
+    } catch {
+      return c.json({ error: 'a JSON body is expected' }, 400)
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
+      return c.json({ error: 'the body is a JSON record' }, 400)
+  }
+  await next()
+}
+
 export function devRoutes(): Hono<AppEnv> {
   const dev = new Hono<AppEnv>()
+  dev.use('*', guard)
 
   // A fresh, freshly seeded database.
   dev.post('/reset', (c) => {
-    const { db, now, settings } = c.get('services')
-    resetDatabase(db, now(), settings.appVersion)
+    const { db, now, settings, timeZone } = c.get('services')
+    resetDatabase(db, now(), settings.appVersion, timeZone)
     return c.json({ ok: true })
   })
 
@@ -28,12 +74,8 @@ export function devRoutes(): Hono<AppEnv> {
   dev.get('/config', (c) => c.json(currentConfig(c.get('services').db, c.req.query('version'))))
   dev.post('/config', async (c) => {
     const { db } = c.get('services')
-    let body: Record<string, unknown>
-    try {
-      body = (await c.req.json()) as Record<string, unknown>
-    } catch {
-      return c.json({ error: 'JSON body expected' }, 400)
-    }
+    // Read and checked to be a record by the guard (the body is kept after the first read).
+    const body = (await c.req.json()) as Record<string, unknown>
     if (body.update !== undefined) {
       if (!UPDATE_MODES.includes(body.update as UpdateMode))
         return c.json({ error: `update is one of ${UPDATE_MODES.join(', ')}` }, 400)

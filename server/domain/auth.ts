@@ -9,10 +9,14 @@ export type TokenKind = 'member' | 'partner'
 
 /** The app never renews a token and signs out only by hand, so sessions last long and slide with use. */
 export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000
+/** The expiry slides on at most this often, so reading with a token writes nothing almost always. */
+export const SLIDE_STEP_MS = 24 * 60 * 60 * 1000
 
 export function issueToken(db: Database, memberId: number, kind: TokenKind, now: Date): string {
   const token = randomBytes(32).toString('hex')
   const at = now.getTime()
+  // Sessions are made here only, so here is where the expired ones go.
+  db.prepare('DELETE FROM session WHERE expires_at < ?').run(at)
   if (kind === 'partner') {
     // One partner authorisation per member: a new one replaces the last.
     db.prepare("DELETE FROM session WHERE member_id = ? AND kind = 'partner'").run(memberId)
@@ -38,10 +42,9 @@ export function resolveToken(db: Database, token: string | undefined, now: Date)
        FROM session s JOIN member m ON m.id = s.member_id WHERE s.token_hash = ?`,
     )
     .get(hash) as { memberId: number; kind: TokenKind; expiresAt: number; barred: number } | undefined
-  if (!row || row.barred || row.expiresAt < now.getTime()) return null
-  db.prepare('UPDATE session SET expires_at = ? WHERE token_hash = ?').run(
-    now.getTime() + TOKEN_LIFETIME_MS,
-    hash,
-  )
+  const at = now.getTime()
+  if (!row || row.barred || row.expiresAt < at) return null
+  if (row.expiresAt < at + TOKEN_LIFETIME_MS - SLIDE_STEP_MS)
+    db.prepare('UPDATE session SET expires_at = ? WHERE token_hash = ?').run(at + TOKEN_LIFETIME_MS, hash)
   return { memberId: row.memberId, kind: row.kind }
 }

@@ -9,6 +9,8 @@ import { ApiError, refused } from './envelope.ts'
 export const CODE_LIFETIME_MS = 10 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_FAILED_ATTEMPTS = 5
+/** An expired code is kept this long, so that using it is told "expired" rather than "no longer valid". */
+export const EXPIRED_KEPT_MS = 10 * 60 * 1000
 
 interface CodeRow {
   id: number
@@ -35,6 +37,8 @@ export function issueCode(db: Database, mobile: string, now: Date, fixedCode?: s
   }
   const code = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
+    // Codes are made here only, so here is where the long-expired ones go.
+    db.prepare('DELETE FROM sms_code WHERE expires_at < ?').run(at - EXPIRED_KEPT_MS)
     // Only the newest code counts: an older one still in someone's inbox stops working.
     db.prepare('UPDATE sms_code SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(at, mobile)
     db.prepare('INSERT INTO sms_code (mobile, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(

@@ -4,7 +4,14 @@ import type { MiddlewareHandler } from 'hono'
 import type { AppEnv } from '../context.ts'
 import { badParams, badSignature } from './envelope.ts'
 import { Params } from './params.ts'
-import { checkFormSignature, checkRecordSignature, parseFormText, type FormPairs } from './signature.ts'
+import {
+  checkDepth,
+  checkFormSignature,
+  checkRecordSignature,
+  parseFormText,
+  TooDeep,
+  type FormPairs,
+} from './signature.ts'
 import { parseLocalStamp, withinWindow } from './timestamp.ts'
 
 const DIGITS = /^\d{1,6}$/
@@ -56,7 +63,7 @@ function verifyPairs(pairs: FormPairs, secret: string, timestamp: string, sign: 
   // One value per name: a repeated member would be signed twice but read once.
   if (new Set(pairs.map(([name]) => name)).size !== pairs.length) throw badParams()
   const result = checkFormSignature(pairs, secret, timestamp, sign)
-  if (result === 'tooAmbiguous') throw badParams()
+  if (result === 'tooAmbiguous' || result === 'tooDeep') throw badParams()
   if (result === 'invalid') throw badSignature()
 }
 
@@ -78,6 +85,12 @@ function parseJsonRecord(text: string): Record<string, unknown> | null {
   }
   if (value === null) return null
   if (typeof value !== 'object' || Array.isArray(value)) throw badParams()
+  try {
+    checkDepth(value)
+  } catch (e) {
+    if (e instanceof TooDeep) throw badParams()
+    throw e
+  }
   return value as Record<string, unknown>
 }
 

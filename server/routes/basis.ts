@@ -35,7 +35,9 @@ export function basisRoutes(api: Hono<AppEnv>): void {
     const stamp = plain === null ? null : parseLocalStamp(plain, req.services.timeZone)
     if (!stamp || !withinWindow(stamp, req.now)) throw badSignature()
 
+    req.services.sendCodeLimiter.check(req.client, req.now)
     const code = issueCode(db, mobile, req.now, smsCode)
+    req.services.sendCodeLimiter.take(req.client, req.now)
     // The one place a code is shown: this console stands in for the SMS gateway.
     log(`SMS to ${maskMobile(mobile)}: verification code ${code} (valid 10 minutes)`)
     return ok(null, '验证码已发送')

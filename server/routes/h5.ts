@@ -1,19 +1,22 @@
 // The agreement site shown in the app's web view: plain demo pages.
 import { Hono } from 'hono'
 
-const PAGES: Record<string, string> = {
-  'agreement-pellucortech': '用户协议',
-  'privacy-pellucortech': '隐私政策',
-  gleanInventory: '个人信息收集清单',
-  joinSDK: '内嵌SDK名单',
-  compensationRules: '赔付规则',
-  accountAuthorization: '账号授权使用协议',
-}
+// A Map, not a plain record: a name such as "constructor" must not find what every object inherits.
+const PAGES = new Map<string, string>(
+  Object.entries({
+    'agreement-pellucortech': '用户协议',
+    'privacy-pellucortech': '隐私政策',
+    gleanInventory: '个人信息收集清单',
+    joinSDK: '内嵌SDK名单',
+    compensationRules: '赔付规则',
+    accountAuthorization: '账号授权使用协议',
+  }),
+)
 
 export function h5Routes(): Hono {
   const app = new Hono()
   app.get('/pages/notice/:name', (c) => {
-    const title = PAGES[c.req.param('name')]
+    const title = PAGES.get(c.req.param('name'))
     if (!title) return c.text('Not found', 404)
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>

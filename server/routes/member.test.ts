@@ -108,6 +108,56 @@ describe('verification codes', () => {
   })
 })
 
+describe('how many codes go out', () => {
+  // One checkSign is good for five minutes: without an overall limit it sends to any number of numbers.
+  const numbers = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => `1370${String(from + i).padStart(7, '0')}`)
+  const send = async (sim: ReturnType<typeof makeSim>, mobiles: string[], client = '10.0.0.1') => {
+    const codes: number[] = []
+    for (const mobile of mobiles) codes.push((await sim.sendCode(mobile, { client })).code)
+    return codes
+  }
+
+  it('sends 30 a minute to one client, then says when to try again', async () => {
+    const sim = makeSim()
+    expect(await send(sim, numbers(30))).toEqual(Array(30).fill(0))
+    expect(await sim.sendCode('13800000000', { client: '10.0.0.1' })).toMatchObject({
+      code: 1003,
+      success: false,
+      message: '验证码发送过于频繁，请2秒后再试',
+    })
+    expect((await sim.sendCode('13800000000', { client: '10.0.0.2' })).code).toBe(0)
+    sim.advance(2000)
+    expect(await send(sim, numbers(2, 100))).toEqual([0, 1003])
+    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get()).toEqual({ n: 32 })
+  })
+
+  it('sends 120 a minute over all clients together', async () => {
+    const sim = makeSim()
+    for (let c = 0; c < 4; c++)
+      expect(await send(sim, numbers(30, c * 30), `10.0.1.${c}`)).not.toContain(1003)
+    expect(await sim.sendCode('13800000000', { client: '10.0.2.1' })).toMatchObject({
+      code: 1003,
+      message: '验证码发送繁忙，请1秒后再试',
+    })
+    sim.advance(60 * 1000)
+    expect(await send(sim, numbers(30, 200), '10.0.2.1')).toEqual(Array(30).fill(0))
+  })
+
+  it('counts only codes that went out', async () => {
+    const sim = makeSim()
+    const badSign = {
+      mobile: MOBILE,
+      checkSign: encodeURIComponent(encryptField('hello', sim.settings.sendCodeSign)),
+    }
+    for (let i = 0; i < 40; i++) {
+      await sim.call('/basis/sendCheckCode', badSign, { client: '10.0.0.1' })
+      await sim.sendCode(MOBILE, { client: '10.0.0.1' })
+    }
+    expect(await send(sim, numbers(29))).toEqual(Array(29).fill(0))
+  })
+})
+
 describe('login', () => {
   it('creates the member on the first login only, with the welcome coupons once', async () => {
     const sim = makeSim()
@@ -184,6 +234,68 @@ describe('partner token', () => {
   it('needs a signed-in member', async () => {
     const sim = makeSim()
     expect((await sim.call('/member/loginCooperateHouse')).code).toBe(1001)
+  })
+})
+
+describe('sessions and codes over time', () => {
+  const day = 24 * 60 * minute
+  const changes = (sim: ReturnType<typeof makeSim>) =>
+    (sim.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+  const expiry = (sim: ReturnType<typeof makeSim>) =>
+    (sim.db.prepare('SELECT expires_at AS at FROM session').get() as { at: number }).at
+  const info = (sim: ReturnType<typeof makeSim>, token: string) =>
+    sim.call('/member/getMemberInfo', { latitude: 0, longitude: 0 }, { token })
+
+  it('reads with a token without writing, and slides the session on at most once a day', async () => {
+    const sim = makeSim()
+    const token = await sim.login(MOBILE)
+    const issued = expiry(sim)
+    sim.advance(60 * minute)
+    const before = changes(sim)
+    expect((await info(sim, token)).code).toBe(0)
+    expect((await sim.call('/member/getFollowList', { page: 1 }, { token })).code).toBe(0)
+    expect((await sim.call('/storeTechnician/getStoreTechnicianList', { page: 1 }, { token })).code).toBe(0)
+    expect(changes(sim)).toBe(before)
+    expect(expiry(sim)).toBe(issued)
+    sim.advance(2 * day)
+    expect((await info(sim, token)).code).toBe(0)
+    expect(expiry(sim)).toBe(sim.now().getTime() + 90 * day)
+  })
+
+  it('keeps a session alive while it is used, and drops it 90 days after its last use', async () => {
+    const sim = makeSim()
+    const token = await sim.login(MOBILE)
+    for (let i = 0; i < 4; i++) {
+      sim.advance(60 * day)
+      expect((await info(sim, token)).code, `after ${(i + 1) * 60} days`).toBe(0)
+    }
+    sim.advance(91 * day)
+    expect((await info(sim, token)).code).toBe(1001)
+  })
+
+  it('prunes expired sessions and long-expired codes as new ones are issued', async () => {
+    const sim = makeSim()
+    await sim.login(MOBILE)
+    await sim.sendCode('13700000000')
+    const rows = () => ({
+      sessions: (sim.db.prepare('SELECT COUNT(*) AS n FROM session').get() as { n: number }).n,
+      codes: (sim.db.prepare('SELECT COUNT(*) AS n FROM sms_code').get() as { n: number }).n,
+    })
+    expect(rows()).toEqual({ sessions: 1, codes: 2 })
+    sim.advance(91 * day)
+    await sim.login('13600000000')
+    expect(rows()).toEqual({ sessions: 1, codes: 1 })
+  })
+
+  it('still tells an expired code from a used one for ten minutes after it expired', async () => {
+    const sim = makeSim()
+    await sim.sendCode(MOBILE)
+    const code = sim.lastCode(MOBILE)
+    sim.advance(19 * minute)
+    await sim.sendCode('13700000000')
+    expect((await sim.call('/member/login', loginBody(sim, MOBILE, code))).message).toBe(
+      '验证码已过期，请重新获取',
+    )
   })
 })
 

@@ -1,6 +1,6 @@
 // /member/: sign-in, the member record, the partner token and favourites.
 import type { Hono } from 'hono'
-import type { LoginResult, MemberInfo, PartnerLoginResult } from '../../src/types/index.ts'
+import type { CouponsForOrder, LoginResult, MemberInfo, PartnerLoginResult } from '../../src/types/index.ts'
 import { endpoint, type AppEnv } from '../context.ts'
 import { grantNewMemberCoupons } from '../db/seed.ts'
 import { mediaUrl } from '../media.ts'
@@ -11,6 +11,7 @@ import { paging, position } from '../domain/params.ts'
 import { MOBILE } from '../domain/privacy.ts'
 import { consumeCode } from '../domain/sms.ts'
 import { ownCoupons } from '../domain/ownCoupons.ts'
+import { couponRecord, liveMassageCoupons } from '../domain/coupons.ts'
 import { findTechnician, findTechnicians, listRecord, page } from '../domain/technicians.ts'
 
 interface MemberRow {
@@ -117,6 +118,24 @@ export function memberRoutes(api: Hono<AppEnv>): void {
     })
     const { list, ...rest } = page(found, pageNo, pageSize)
     return ok({ list: list.map(listRecord), ...rest })
+  })
+
+  endpoint(api, '/member/getCouponsForOrder', (req) => {
+    const { memberId } = req.member()
+    const productId = req.params.requiredInt('storeProductId', { min: 1 })
+    const copies = req.params.requiredInt('serviceCopy', { min: 1, max: 999999 })
+    const product = req.db
+      .prepare('SELECT price_fen FROM product WHERE id = ? AND is_additional = 0')
+      .get(productId) as { price_fen: number } | undefined
+    if (!product) throw refused('项目不存在或已下架')
+    // The platform's rule: a coupon applies from its minimum charge on, against price × copies.
+    const charge = product.price_fen * copies
+    const data: CouponsForOrder = { usable: [], notUsable: [] }
+    for (const row of liveMassageCoupons(req.db, memberId, req.now)) {
+      const record = couponRecord(row, req.now, req.services.timeZone)
+      ;(row.minimum_fen <= charge ? data.usable : data.notUsable).push(record)
+    }
+    return ok(data)
   })
 
   // The member's own massage coupons, expired ones included.

@@ -60,6 +60,8 @@ export interface CallOptions {
   headers?: Record<string, string | undefined>
   /** Signs this stamp instead of the clock's. */
   stamp?: string
+  /** The address the request comes from, as the Node server would tell it. */
+  client?: string
 }
 
 /** A simulator on a fresh in-memory database with a clock the test moves. */
@@ -110,14 +112,15 @@ export function makeSim(options: { smsCode?: string; start?: Date } = {}) {
     const method = o.method ?? 'POST'
     const encoded = encodeBody(body)
     const url = `http://127.0.0.1/api${path}${method === 'GET' && encoded ? `?${encoded}` : ''}`
+    const env = o.client ? { incoming: { socket: { remoteAddress: o.client } } } : undefined
     return Promise.resolve(
-      app.request(url, { method, headers, body: method === 'POST' ? encoded : undefined }),
+      app.request(url, { method, headers, body: method === 'POST' ? encoded : undefined }, env),
     )
   }
 
-  async function sendCode(mobile: string) {
+  async function sendCode(mobile: string, o: CallOptions = {}) {
     const checkSign = encodeURIComponent(encryptField(stampOf(now), settings.sendCodeSign))
-    return call('/basis/sendCheckCode', { mobile, checkSign })
+    return call('/basis/sendCheckCode', { mobile, checkSign }, o)
   }
 
   function lastCode(mobile: string): string {
@@ -137,6 +140,17 @@ export function makeSim(options: { smsCode?: string; start?: Date } = {}) {
     return res.data.token
   }
 
+  /** A development control, called as the browser tests do: a JSON body, no Origin. */
+  function control(path: string, body: unknown = {}, headers: Record<string, string> = {}) {
+    return Promise.resolve(
+      app.request(`http://127.0.0.1/api/__sim${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      }),
+    )
+  }
+
   return {
     app,
     db,
@@ -144,6 +158,7 @@ export function makeSim(options: { smsCode?: string; start?: Date } = {}) {
     lines,
     call,
     raw,
+    control,
     sendCode,
     lastCode,
     login,

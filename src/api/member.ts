@@ -2,6 +2,8 @@ import { http, type HttpSetting } from '@/http'
 import type {
   ApiResponse,
   CouponRecord,
+  CouponsForOrder,
+  CouponsForOrderParams,
   FollowListParams,
   FollowParams,
   LoginParams,
@@ -55,4 +57,12 @@ export function getMemberCouponList(
   setting: Setting = {},
 ): Promise<ApiResponse<PageData<CouponRecord>>> {
   return http.post<PageData<CouponRecord>>('/member/getMemberCouponList', params, setting)
+}
+
+/** The server decides which of the member's coupons the order may use. */
+export function getCouponsForOrder(
+  params: CouponsForOrderParams,
+  setting: Setting = {},
+): Promise<ApiResponse<CouponsForOrder>> {
+  return http.post<CouponsForOrder>('/member/getCouponsForOrder', params, setting)
 }

@@ -1,5 +1,5 @@
 import { http, type HttpSetting } from '@/http'
-import type { ApiResponse, PageData, ProductListParams, ProductRecord } from '@/types'
+import type { ApiResponse, PageData, ProductDetailRecord, ProductListParams, ProductRecord } from '@/types'
 
 type Setting = Partial<HttpSetting>
 
@@ -8,4 +8,11 @@ export function getProductList(
   setting: Setting = {},
 ): Promise<ApiResponse<PageData<ProductRecord>>> {
   return http.post<PageData<ProductRecord>>('/storeProduct/getProductList', params, setting)
+}
+
+export function getProductById(
+  params: { id: number | string },
+  setting: Setting = {},
+): Promise<ApiResponse<ProductDetailRecord>> {
+  return http.post<ProductDetailRecord>('/storeProduct/getProductById', params, setting)
 }

@@ -1,6 +1,10 @@
 import { http, type HttpSetting } from '@/http'
 import type {
   ApiResponse,
+  AuthInfoParams,
+  StoreInfo,
+  StoreInfoParams,
+  TechnicianAuthInfo,
   PageData,
   TechnicianByIdParams,
   TechnicianDetailRecord,
@@ -24,4 +28,19 @@ export function getStoreTechnicianById(
   setting: Setting = {},
 ): Promise<ApiResponse<TechnicianDetailRecord>> {
   return http.post<TechnicianDetailRecord>('/storeTechnician/getStoreTechnicianById', params, setting)
+}
+
+/** The identity number arrives masked. */
+export function getAuthInfo(
+  params: AuthInfoParams,
+  setting: Setting = {},
+): Promise<ApiResponse<TechnicianAuthInfo>> {
+  return http.post<TechnicianAuthInfo>('/storeTechnician/getAuthInfo', params, setting)
+}
+
+export function getStoreInfo(
+  params: StoreInfoParams,
+  setting: Setting = {},
+): Promise<ApiResponse<StoreInfo>> {
+  return http.post<StoreInfo>('/storeTechnician/getStoreInfo', params, setting)
 }

@@ -343,4 +343,85 @@ describe('useAutoLoadPage', () => {
     expect(getData).toHaveBeenCalledTimes(2)
     expect([...ids(a), ...ids(b)].sort()).toEqual([1, 2])
   })
+
+  describe('renewing in place', () => {
+    const queries = (fetch: ReturnType<typeof scripted>) =>
+      fetch.mock.calls.map(([q]) => [q.page, q.pageSize])
+
+    it('asks for every page held in one request, replaces the list and goes on after it', async () => {
+      const getData = scripted(ok([1]), ok([2]), ok([1, 2], false), ok([3], true))
+      const api = list({ getData })
+      await fire(page.load)
+      await fire(page.bottom)
+      api.onRenew('loaded')
+      // The list never goes empty while the answer is on its way.
+      expect(ids(api)).toEqual([1, 2])
+      await settle()
+      expect(ids(api)).toEqual([1, 2])
+      await fire(page.bottom)
+      expect(queries(getData)).toEqual([
+        [1, 10],
+        [2, 10],
+        [1, 20],
+        [3, 10],
+      ])
+      expect(ids(api)).toEqual([1, 2, 3])
+    })
+
+    it('renewing page 1 alone starts the paging again from page 2', async () => {
+      const getData = scripted(ok([1]), ok([2]), ok([7]), ok([8], true))
+      const api = list({ getData })
+      await fire(page.load)
+      await fire(page.bottom)
+      api.onRenew('first')
+      await settle()
+      expect(ids(api)).toEqual([7])
+      await fire(page.bottom)
+      expect(pagesAsked(getData)).toEqual([1, 2, 1, 2])
+      expect(ids(api)).toEqual([7, 8])
+    })
+
+    it.each([
+      ['a refused answer', refused],
+      ['a transport failure', new Error('offline')],
+    ])('%s keeps the list and its paging, and the pull-down still stops', async (_name, failure) => {
+      const getData = scripted(ok([1]), ok([2]), failure, ok([3], true))
+      const api = list({ getData, pullInPlace: true })
+      await fire(page.load)
+      await fire(page.bottom)
+      page.stopPullDownRefresh.mockClear()
+      await fire(page.pull)
+      expect(ids(api)).toEqual([1, 2])
+      expect(api.state.value).toBe('error')
+      expect(page.stopPullDownRefresh).toHaveBeenCalled()
+      await fire(page.bottom)
+      expect(pagesAsked(getData)).toEqual([1, 2, 1, 3])
+      expect(ids(api)).toEqual([1, 2, 3])
+    })
+
+    it('a failed renewal of an empty list is a failed first page: the bottom asks for page 1 again', async () => {
+      const getData = scripted(new Error('offline'), ok([1]))
+      const api = list({ getData, autoLoad: false })
+      api.onRenew('loaded')
+      await settle()
+      expect(api.state.value).toBe('error')
+      await fire(page.bottom)
+      expect(pagesAsked(getData)).toEqual([1, 1])
+      expect(ids(api)).toEqual([1])
+    })
+
+    it('asked for while a page is on its way, it runs once that page is in', async () => {
+      const first = deferred()
+      const getData = scripted(first, ok([5, 6]))
+      const api = list({ getData })
+      await fire(page.load)
+      api.onRenew('first')
+      await settle()
+      expect(getData).toHaveBeenCalledTimes(1)
+      first.resolve(ok([1]))
+      await settle()
+      expect(getData).toHaveBeenCalledTimes(2)
+      expect(ids(api)).toEqual([5, 6])
+    })
+  })
 })

@@ -41,7 +41,15 @@ export interface AutoLoadPageOptions<T = unknown, S extends Screen = Screen> {
   needLogin?: boolean
   onReachBottom?: boolean
   duration?: number
+  /**
+   * Pull-down refresh puts page 1 in place of the list once it is in, instead of emptying the
+   * list first: a failed pull keeps what the customer was looking at.
+   */
+  pullInPlace?: boolean
 }
+
+/** What `onRenew` asks for again: page 1 alone, or every page loaded so far in one request. */
+export type RenewExtent = 'first' | 'loaded'
 
 export interface AutoLoadPage<T> {
   list: Ref<T[]>
@@ -53,6 +61,8 @@ export interface AutoLoadPage<T> {
   onLoad: () => void
   onLoadMore: () => void
   onRefresh: () => void
+  /** Asks again for what the list shows and replaces it once the answer is in; a failure keeps it. */
+  onRenew: (extent?: RenewExtent) => void
 }
 
 type Task = () => void
@@ -93,6 +103,7 @@ interface Timers {
   load: SharedTimer
   loadMore: SharedTimer
   refresh: SharedTimer
+  renew: SharedTimer
 }
 
 const timersByConfig = new WeakMap<object, Timers>()
@@ -102,7 +113,12 @@ function timersOf(config: AutoLoadPageOptions<never, never>): Timers {
   if (!timers) {
     const ms =
       Number.isFinite(Number(config.duration)) && Number(config.duration) >= 0 ? Number(config.duration) : 100
-    timers = { load: sharedTimer(ms), loadMore: sharedTimer(ms), refresh: sharedTimer(ms) }
+    timers = {
+      load: sharedTimer(ms),
+      loadMore: sharedTimer(ms),
+      refresh: sharedTimer(ms),
+      renew: sharedTimer(ms),
+    }
     timersByConfig.set(config, timers)
   }
   return timers
@@ -136,6 +152,7 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
   const isLoading = ref(false)
   const isLastPage = ref(false)
   const failed = ref(false)
+  const renewFailed = ref(false)
   // A filter changed while a page was on its way: that page is for the old filter.
   let refreshAfterLoad = false
   // A load waiting out its debounce is as good as on its way: a bottom-reach in that gap
@@ -143,10 +160,14 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
   let loadQueued = false
   // A list whose screen is gone asks for nothing more, not even a refresh it had put off.
   let disposed = false
+  // A renewal asked for while a page was on its way runs once that page is in.
+  let renewAfterLoad: RenewExtent | null = null
+  // `page` set by a renewal: the list already holds that page, so the watch must not load it.
+  let quietPage: number | null = null
 
   const state = computed<ListState>(() => {
     if (isLoading.value) return 'loading'
-    if (failed.value) return 'error'
+    if (failed.value || renewFailed.value) return 'error'
     return isLastPage.value ? 'done' : 'idle'
   })
 
@@ -168,7 +189,14 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
     }
   }
 
-  async function load(): Promise<void> {
+  function setPageQuietly(value: number): void {
+    if (page.value === value) return
+    quietPage = value
+    page.value = value
+  }
+
+  /** `renew` set: the answer replaces the list, and a failure leaves the list as it was. */
+  async function load(renew: RenewExtent | null = null): Promise<void> {
     loadQueued = false
     if (options.needLogin && !signedIn()) {
       // Nothing is fetched, but a pull-down must not keep spinning.
@@ -179,20 +207,33 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
     try {
       const fetch = fetcher()
       if (!fetch) return
-      const base: PageParams = { page: page.value, pageSize: pageSize.value }
+      // Every page loaded so far, in one request, so that a renewed list is as long as it was.
+      const base: PageParams =
+        renew === 'loaded'
+          ? { page: 1, pageSize: pageSize.value * Math.max(1, page.value) }
+          : renew === 'first'
+            ? { page: 1, pageSize: pageSize.value }
+            : { page: page.value, pageSize: pageSize.value }
       const query = options.getQuery ? options.getQuery(base, screen) : base
       const answer = await fetch(query, screen)
       isLoading.value = false
       if (refreshAfterLoad) return
       if (!isRecord(answer) || answer.success !== true) {
-        failed.value = true
+        markFailed(renew)
         return
       }
       const data = isRecord(answer.data) ? answer.data : null
       const items = Array.isArray(data?.list) ? (data.list as T[]) : []
       const formatted = options.formatData ? options.formatData(items, screen) : items
-      list.value = list.value.concat(Array.isArray(formatted) ? formatted : [])
+      const arrived = Array.isArray(formatted) ? formatted : []
+      if (renew) {
+        list.value = arrived
+        if (renew === 'first') setPageQuietly(1)
+      } else {
+        list.value = list.value.concat(arrived)
+      }
       failed.value = false
+      renewFailed.value = false
       try {
         options.callback?.(screen, answer)
       } catch (error) {
@@ -203,15 +244,36 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
     } catch (error) {
       // A transport failure (or a failing option) counts as a failed page; nothing throws at the customer.
       console.warn('page failed to load', error)
-      failed.value = true
+      markFailed(renew)
     } finally {
       isLoading.value = false
       stopPullDownRefresh()
       if (refreshAfterLoad) {
         refreshAfterLoad = false
+        renewAfterLoad = null
         if (!disposed) onRefresh()
+      } else if (renewAfterLoad) {
+        const extent = renewAfterLoad
+        renewAfterLoad = null
+        if (!disposed) onRenew(extent)
       }
     }
+  }
+
+  function markFailed(renew: RenewExtent | null): void {
+    // A failed renewal keeps the pages the list holds: asking for the next one still follows
+    // on from them. With nothing held, it is a failed first page like any other.
+    if (renew && list.value.length) renewFailed.value = true
+    else failed.value = true
+  }
+
+  function renew(extent: RenewExtent): void {
+    if (isLoading.value || loadQueued) {
+      // 'loaded' covers 'first'.
+      renewAfterLoad = renewAfterLoad === 'loaded' ? 'loaded' : extent
+      return
+    }
+    void load(extent)
   }
 
   function loadMore(): void {
@@ -226,6 +288,7 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
     list.value = []
     isLastPage.value = false
     failed.value = false
+    renewFailed.value = false
     page.value = 1
     onLoad()
   }
@@ -241,6 +304,11 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
   function onRefresh(): void {
     if (!disposed) timers.refresh.call(owner, refresh)
   }
+  function onRenew(extent: RenewExtent = 'first'): void {
+    if (disposed) return
+    const wanted: RenewExtent = extent === 'loaded' ? 'loaded' : 'first'
+    timers.renew.call(owner, () => renew(wanted))
+  }
 
   for (const name of Array.isArray(options.watchFileds) ? options.watchFileds : []) {
     if (typeof name !== 'string') continue
@@ -254,13 +322,19 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
       { deep: true },
     )
   }
-  watch(page, () => onLoad())
+  watch(page, (value) => {
+    if (value === quietPage) {
+      quietPage = null
+      return
+    }
+    onLoad()
+  })
   watch(pageSize, () => onRefresh())
 
   onPageLoad(() => {
     if (options.autoLoad !== false) onLoad()
   })
-  onPullDownRefresh(() => onRefresh())
+  onPullDownRefresh(() => (options.pullInPlace ? onRenew('first') : onRefresh()))
   onReachBottom(() => {
     if (options.onReachBottom !== false) onLoadMore()
   })
@@ -271,8 +345,9 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
       timers.load.drop(owner)
       timers.loadMore.drop(owner)
       timers.refresh.drop(owner)
+      timers.renew.drop(owner)
     })
   }
 
-  return { list, page, pageSize, isLoading, isLastPage, state, onLoad, onLoadMore, onRefresh }
+  return { list, page, pageSize, isLoading, isLastPage, state, onLoad, onLoadMore, onRefresh, onRenew }
 }

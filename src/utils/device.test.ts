@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BridgeCancelledError, BridgeUnavailableError, setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
-import { DeviceServices } from './device'
+import { DeviceServices, locatePhone } from './device'
 import type { ConfirmPopUpOptions, PromptContext } from './permissionTips'
 import { storage } from './storage'
 
@@ -139,5 +139,21 @@ describe('getLocation', () => {
   ])('resolves %s without rejecting', async (_name, answer, expected) => {
     fake.script.location = answer
     await expect(DeviceServices.getLocation()).resolves.toEqual(expected)
+  })
+
+  it.each([
+    ['a refusal', { errMsg: 'getLocation:fail auth deny' }, true],
+    [
+      "a browser's refusal",
+      () => {
+        throw Object.assign(new Error('User denied Geolocation'), { name: 'NotAllowedError' })
+      },
+      true,
+    ],
+    ['a time-out', { errMsg: 'getLocation:fail timeout' }, false],
+    ['a position without numbers', { latitude: NaN, longitude: 121.4 }, false],
+  ])('tells %s apart from a position that did not come', async (_name, answer, refused) => {
+    fake.script.location = answer as typeof fake.script.location
+    await expect(locatePhone()).resolves.toEqual({ position: false, refused })
   })
 })

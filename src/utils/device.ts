@@ -147,8 +147,11 @@ export async function openServiceChat(channel?: ServiceChannel): Promise<void> {
   }
 }
 
-/** The phone's position in GCJ-02, or false when none can be had (switched off, refused, timed out). */
-export async function getLocation(): Promise<LocationResult | false> {
+/** A position request's outcome: the position, or none and whether the phone or browser refused it. */
+export type LocationOutcome = { position: LocationResult } | { position: false; refused: boolean }
+
+/** Like getLocation, for a prompt that must tell a refusal apart from a position that did not come. */
+export async function locatePhone(): Promise<LocationOutcome> {
   try {
     const position = await bridge.getLocation()
     const { latitude, longitude } = position ?? ({} as Partial<LocationResult>)
@@ -158,15 +161,23 @@ export async function getLocation(): Promise<LocationResult | false> {
       !Number.isFinite(latitude) ||
       !Number.isFinite(longitude)
     ) {
-      return false
+      return { position: false, refused: false }
     }
-    return position.accuracy === undefined
-      ? { latitude, longitude }
-      : { latitude, longitude, accuracy: position.accuracy }
+    return {
+      position:
+        position.accuracy === undefined
+          ? { latitude, longitude }
+          : { latitude, longitude, accuracy: position.accuracy },
+    }
   } catch (error) {
     console.warn('no position', errorText(error) || error)
-    return false
+    return { position: false, refused: isPermissionDenied(error) }
   }
+}
+
+/** The phone's position in GCJ-02, or false when none can be had (switched off, refused, timed out). */
+export async function getLocation(): Promise<LocationResult | false> {
+  return (await locatePhone()).position
 }
 
 export const DeviceServices = {

@@ -176,4 +176,29 @@ describe('the action panels', () => {
     expect(convert).toHaveBeenCalledWith(expect.objectContaining({ latitude: 31.2304, longitude: 121.4737 }))
     expect(document.body.querySelector<HTMLElement>('.center-modal')!.style.display).toBe('none')
   })
+
+  it.each([
+    ['refused by the phone', { errMsg: 'getLocation:fail auth deny' }, true, true],
+    ['refused, settings declined', { errMsg: 'getLocation:fail auth deny' }, false, true],
+    ['timed out', { errMsg: 'getLocation:fail timeout' }, true, false],
+  ])(
+    '"确定授权" with the position %s: the failure prompt only for a refusal, settings only on its confirm',
+    async (_name, answer, confirm, prompted) => {
+      const w = panel({ notType: 'notStartPosition' })
+      bridge.script.location = answer
+      bridge.script.modalConfirm = confirm
+      const convert = vi.spyOn(usePermissionStore(), 'getAddressByLocation')
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      await w.find('button').trigger('click')
+      await flushPromises()
+      document.body.querySelector<HTMLButtonElement>('.start-position__confirm')!.click()
+      await flushPromises()
+      expect(convert).not.toHaveBeenCalled()
+      expect(bridge.modals.map((m) => [m.title, m.content, m.confirmText])).toEqual(
+        prompted ? [['定位失败', '您已拒绝获取定位权限，是否去设置中打开？', '前往设置']] : [],
+      )
+      expect(bridge.callsOf('openAppAuthorizeSetting')).toHaveLength(prompted && confirm ? 1 : 0)
+      vi.restoreAllMocks()
+    },
+  )
 })

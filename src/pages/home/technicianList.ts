@@ -20,4 +20,6 @@ export const HOME_TECHNICIAN_LIST: AutoLoadPageOptions<TechnicianRecord, HomeLis
   formatData: (items) => prepareTechnicians(items),
   // A tab change while a page is on its way still reloads once that page is in.
   watchFileds: ['currentTab'],
+  // A pull-down that fails keeps the grid on screen.
+  pullInPlace: true,
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, page, type TestApp } from '@/test/navigator'
 import { FakeBridge } from '@/platform/bridge/fake'
-import { navigateTo } from '@/platform/navigator'
+import { navigateBack, navigateTo, topPage } from '@/platform/navigator'
 import { registerGlobalComponents } from '@/components'
 
 const api = vi.hoisted(() => ({ followList: vi.fn() }))
@@ -24,19 +24,24 @@ const PLACE = {
 
 let app: TestApp | undefined
 
-async function open(options: { place?: boolean } = {}) {
+async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await vi.advanceTimersByTimeAsync(150)
+    await app!.flush()
+  }
+}
+
+async function open(options: { place?: boolean; token?: string } = {}) {
   const bridge = new FakeBridge()
   if (options.place !== false) bridge.store.set('selectedPositionInfo', PLACE)
+  bridge.store.set('token', options.token ?? 'member-token')
   app = await mountApp({
     bridge,
-    pages: [page('pages/my/myCollection', MyCollection)],
+    pages: [page('pages/my/myCollection', MyCollection), page('pages/login/index')],
     setup: registerGlobalComponents,
   })
   await navigateTo({ url: '/pages/my/myCollection' })
-  for (let i = 0; i < 3; i++) {
-    await vi.advanceTimersByTimeAsync(150)
-    await app.flush()
-  }
+  await settle()
   return app.wrapper.find('.page-frame[data-route="pages/my/myCollection"]')
 }
 
@@ -106,5 +111,37 @@ describe('favourites', () => {
     const view = await open({ place: false })
     expect(view.text()).toContain('亲，还没有收藏技师哟～')
     expect(api.followList.mock.calls[0][0]).toMatchObject({ latitude: 0, longitude: 0 })
+  })
+
+  it('signed out, opens the login screen without asking, and lists once signed in there', async () => {
+    api.followList.mockResolvedValue({
+      code: 0,
+      success: true,
+      message: '',
+      data: { list: [], lastPage: true },
+    })
+    const view = await open({ token: '' })
+    expect(topPage()?.route).toBe('pages/login/index')
+    expect(api.followList).not.toHaveBeenCalled()
+
+    // Back without signing in: no request, and no claim that there are no favourites.
+    await navigateBack()
+    await settle()
+    expect(api.followList).not.toHaveBeenCalled()
+    expect(view.text()).toContain('登录后可查看收藏')
+    expect(view.text()).not.toContain('亲，还没有收藏技师哟～')
+
+    await view
+      .findAll('button')
+      .find((b) => b.text() === '登录')!
+      .trigger('click')
+    await settle()
+    expect(topPage()?.route).toBe('pages/login/index')
+    const { useUserStore } = await import('@/store/modules/user')
+    useUserStore().SET_TOKEN('member-token')
+    await navigateBack()
+    await settle()
+    expect(api.followList).toHaveBeenCalledOnce()
+    expect(view.text()).toContain('亲，还没有收藏技师哟～')
   })
 })

@@ -246,6 +246,9 @@ describe('network type', () => {
   })
 })
 
+// The dialog and the viewer load their code on first use, which a busy machine can take seconds over.
+const SLOW = { timeout: 5000 }
+
 describe('notices', () => {
   const shownTexts = () =>
     Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
@@ -272,17 +275,17 @@ describe('notices', () => {
       cancelText: '取消',
       confirmText: '确定',
     })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull(), SLOW)
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     expect(closeTopLayer()).toBe(false)
-    await vi.waitFor(() => expect(dialogShown()).toBe(false), { timeout: 2000 })
+    await vi.waitFor(() => expect(dialogShown()).toBe(false), SLOW)
 
     const asked = web.showModal({ title: '温馨提示', content: '确定取消吗' })
-    await vi.waitFor(() => expect(dialogShown()).toBe(true))
+    await vi.waitFor(() => expect(dialogShown()).toBe(true), SLOW)
     expect(closeTopLayer()).toBe(true)
     await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
-    await vi.waitFor(() => expect(dialogShown()).toBe(false), { timeout: 2000 })
+    await vi.waitFor(() => expect(dialogShown()).toBe(false), SLOW)
     expect(closeTopLayer()).toBe(false)
   })
 })
@@ -295,18 +298,20 @@ describe('picture viewer', () => {
 
   it('is closed by the back key, and is no layer any more once closed by a tap', async () => {
     web.previewImage({ urls: ['/a.png', '/b.png'], current: 1 })
-    await vi.waitFor(() => expect(viewerShown()).toBe(true))
+    await vi.waitFor(() => expect(viewerShown()).toBe(true), SLOW)
     expect(closeTopLayer()).toBe(true)
-    await vi.waitFor(() => expect(viewerShown()).toBe(false))
+    await vi.waitFor(() => expect(viewerShown()).toBe(false), SLOW)
 
     web.previewImage({ urls: ['/a.png'] })
-    await vi.waitFor(() => expect(viewerShown()).toBe(true))
+    await vi.waitFor(() => expect(viewerShown()).toBe(true), SLOW)
     // A tap beside the picture closes the viewer by itself.
     const item = document.querySelector<HTMLElement>('.van-image-preview__swipe-item')!
     const finger = { clientX: 10, clientY: 10 }
     item.dispatchEvent(new TouchEvent('touchstart', { touches: [finger] as never, bubbles: true }))
-    item.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [finger] as never, bubbles: true }))
-    await vi.waitFor(() => expect(viewerShown()).toBe(false), { timeout: 2000 })
+    item.dispatchEvent(
+      new TouchEvent('touchend', { touches: [], changedTouches: [finger] as never, bubbles: true }),
+    )
+    await vi.waitFor(() => expect(viewerShown()).toBe(false), SLOW)
     expect(closeTopLayer()).toBe(false)
   })
 })

@@ -66,6 +66,17 @@ async function showModal(options: Parameters<typeof bridge.showModal>[0]): Promi
 
 const DENIED_CONTENT = '您已拒绝获取定位权限，是否去设置中打开？'
 
+/** "定位失败", and on "前往设置" the app's authorisation settings (in a browser: where to allow the site). */
+async function showDeniedPrompt(): Promise<void> {
+  const confirmed = await showModal({
+    title: '定位失败',
+    content: DENIED_CONTENT,
+    showCancel: true,
+    confirmText: '前往设置',
+  })
+  if (confirmed) await bridge.openAppAuthorizeSetting().catch(() => undefined)
+}
+
 export const usePermissionStore = defineStore('permission', {
   // Read when the store is first used; storage is synchronous, so this is the value at start.
   state: (): PermissionState => {
@@ -194,13 +205,7 @@ export const usePermissionStore = defineStore('permission', {
       if (authorization?.locationAuthorized === 'denied') {
         this.removeLocationInfo()
         this.removeSelectedPositionInfo()
-        const confirmed = await showModal({
-          title: '定位失败',
-          content: DENIED_CONTENT,
-          showCancel: true,
-          confirmText: '前往设置',
-        })
-        if (confirmed) void bridge.openAppAuthorizeSetting().catch(() => undefined)
+        await showDeniedPrompt()
         return never()
       }
 
@@ -214,6 +219,15 @@ export const usePermissionStore = defineStore('permission', {
         confirmText: '我知道了',
       })
       return never()
+    },
+
+    /**
+     * After a position request that the phone or browser refused: the authorisation is read
+     * again, and the customer is told, with the way to the settings.
+     */
+    async showLocationRefused(): Promise<void> {
+      await this.getAppAuthorizeSetting()
+      await showDeniedPrompt()
     },
 
     /**
