@@ -8,6 +8,8 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // Technician 1 has a full day and booked slots; the second sample restores an earlier choice.
   'pages/massage/selectServiceTime': ['tid=1', 'tid=1&oldIndex=1&oldTime=2026-12-24%2010%3A00%3A00'],
   'pages/massage/selectCoupons': ['pid=1&serviceCopy=2'],
+  // An information page, one outside 1 to 6, and a link that must not open.
+  'pages/webview/index': ['type=5', 'type=9', 'link=javascript%3Awindow.__pwned%3D1'],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

@@ -104,6 +104,39 @@ function tapHeart(page: Page): Promise<{ before: boolean; after: boolean | null 
   )
 }
 
+const COUPON_ROUNDS = 3
+
+/** Chooses the housekeeping coupon tab (consenting when asked), then the massage tab; 'left' when the screen went away. */
+function switchCouponTabs(page: Page): Promise<'done' | 'left'> {
+  return unlessStuck(
+    page.evaluate(async () => {
+      const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      const here = () => top()?.matches('[data-route="pages/my/myDiscountCoupon"]')
+      const tab = (title: string) =>
+        [...(top()?.querySelectorAll<HTMLElement>('[role=tab]') ?? [])].find(
+          (t) => t.textContent?.trim() === title,
+        )
+      if (!here()) return 'left'
+      tab('家政优惠券')?.click()
+      await quiet(3000)
+      const tick = last('.authorization-prompt__tick')
+      if (tick) {
+        if (tick.getAttribute('aria-checked') !== 'true') tick.click()
+        await quiet(1000)
+        const confirm = [...document.querySelectorAll<HTMLElement>('.center-modal button')].find(
+          (b) => b.textContent?.trim() === '确认',
+        )
+        confirm?.click()
+        await quiet(5000)
+      }
+      if (!here()) return 'left'
+      tab('按摩优惠券')?.click()
+      await quiet(3000)
+      return here() ? 'done' : 'left'
+    }),
+  )
+}
+
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/login/index': {
     session: 'guest',
@@ -153,6 +186,26 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
         if (!state) {
           if (!(await reopen())) break
         } else if (state.after === state.before) await real(async () => void (await tapHeart(page)))
+      }
+      await settle()
+    },
+  },
+  // The housekeeping tab asks for the partner consent and the partner token before it loads.
+  'pages/my/myDiscountCoupon': {
+    session: 'member',
+    repeats: COUPON_ROUNDS,
+    async ready(page, wait = 0) {
+      return top(page)
+        .locator('[role=tab]', { hasText: '家政优惠券' })
+        .waitFor({ state: 'visible', timeout: Math.max(1, wait) })
+        .then(
+          () => true,
+          () => false,
+        )
+    },
+    async act(page, { settle, reopen }) {
+      for (let round = 0; round < COUPON_ROUNDS; round++) {
+        if ((await switchCouponTabs(page)) === 'left' && !(await reopen())) break
       }
       await settle()
     },
