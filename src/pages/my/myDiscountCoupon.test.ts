@@ -44,7 +44,7 @@ async function settle() {
   }
 }
 
-async function open(options: { partner?: string } = {}) {
+async function open(options: { partner?: string; settled?: boolean } = {}) {
   const bridge = new FakeBridge()
   bridge.store.set('token', 'member-token')
   if (options.partner) bridge.store.set('isAuthorizationCooperateHouse', options.partner)
@@ -59,7 +59,8 @@ async function open(options: { partner?: string } = {}) {
     setup: registerGlobalComponents,
   })
   await navigateTo({ url: `/${ROUTE}` })
-  await settle()
+  if (options.settled !== false) await settle()
+  else await app.flush()
   return app
 }
 
@@ -199,6 +200,16 @@ describe('my coupons', () => {
     api.house.mockResolvedValue(pageOf([coupon({ title: '家政满减券' })]))
     await consentTo(true)
     expect(cards().map((c) => c.find('.own-coupon__title').text())).toEqual(['家政满减券'])
+  })
+
+  it('does not ask for housekeeping coupons before consent when the tab is chosen while the first page waits', async () => {
+    api.massage.mockResolvedValue(pageOf([coupon()]))
+    await open({ settled: false })
+    await tab('家政优惠券').trigger('click')
+    await settle()
+    expect(consent()).not.toBeNull()
+    expect(api.house).not.toHaveBeenCalled()
+    expect(cards()).toHaveLength(0)
   })
 
   it.each([
