@@ -144,3 +144,33 @@ test('the web view opens http(s) links only, and nothing for an unknown type', a
   }
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
 })
+
+test.describe('signed in', () => {
+  test.use({ session: 'member' })
+
+  test('an expired coupon is drawn greyed with "已过期" and does nothing; one without end date shows its wording', async ({
+    page,
+  }) => {
+    // The simulator's own answer, with two more cards made from its first coupon.
+    await page.route('**/api/member/getMemberCouponList', async (route) => {
+      const real = await route.fetch()
+      const body = await real.json()
+      const [first] = body.data.list
+      body.data.list.push(
+        { ...first, id: 9001, title: '推拿体验券', isForever: true, expiredExplain: '永久有效' },
+        { ...first, id: 9002, title: '已过期的券', isExpired: true, expiredTime: '2026-11-22 10:00:00' },
+      )
+      await route.fulfill({ response: real, json: body })
+    })
+    await openApp(page, 'pages/my/myDiscountCoupon')
+    const coupons = topFrame(page).locator('[data-test=coupon]')
+    await expect(coupons).toHaveCount(3)
+    await expect(coupons.nth(1)).toContainText('有效期至-永久有效')
+    await expect(coupons.nth(2)).toContainText('有效期至-2026-11-22')
+    const expired = coupons.nth(2).getByRole('button', { name: '已过期' })
+    await expect(expired).toBeDisabled()
+    await shot(page, 'coupons-expired')
+    await expired.click({ force: true })
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/my/myDiscountCoupon')
+  })
+})
