@@ -1,6 +1,8 @@
 // Opens every registered route, signed out and signed in, with and without a position, and fails
-// on any uncaught error, unhandled rejection, Vue error or console error, and on a blank screen.
+// on any uncaught error, unhandled rejection, Vue error or console error, on a blank screen, and on
+// a serious or critical accessibility violation.
 // Routes come from the app's registry, so a new screen is crawled without touching this file.
+import { axeFindings, describeAxe } from './support/axe'
 import { test, expect, openApp, topFrame } from './support/fixtures'
 import { ROUTES } from './support/pages'
 import { addressesOf } from './support/routeSamples'
@@ -39,6 +41,7 @@ for (const state of STATES) {
           await openApp(page, address)
           expect(await network.idle(200), `${address}: the network settles`).toBe(true)
           for (const p of verdictProblems(await settledVerdict(page))) problems.push(`${address}: ${p}`)
+          for (const f of await axeFindings(page)) problems.push(`${address}: ${describeAxe(f)}`)
           // The page guard fails the test as well; this names the route each error came from.
           for (const e of pageErrors.errors.slice(before)) problems.push(`${address}: ${e}`)
         }
@@ -53,6 +56,32 @@ test.describe('the nets themselves', () => {
     await openApp(page, 'pages/my/aboutUs')
     await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/my/aboutUs')
     expect((await judgeScreen(page)).blank).toBeNull()
+  })
+
+  test('an accessibility fault is listed with its rule, element and help; a minor one is not', async ({
+    page,
+  }) => {
+    await openApp(page, 'pages/my/aboutUs')
+    expect(await axeFindings(page)).toEqual([])
+    const cases: Array<[html: string, listed: RegExp[]]> = [
+      [
+        '<button class="planted"><svg viewBox="0 0 2 2"><path d="M0 0h2"/></svg></button>',
+        [/^button-name \[critical\] at \S+: Buttons must have discernible text \(Fix/],
+      ],
+      [
+        '<p class="planted" style="color:#aaa;background:#fff;font-size:12px">已售</p>',
+        [/^color-contrast \[serious\] at \S+: .*contrast of 2\.32 \(foreground color: #aaaaaa/],
+      ],
+      ['<h3 class="planted"></h3>', []],
+    ]
+    for (const [html, listed] of cases) {
+      await topFrame(page).evaluate((frame, markup) => {
+        frame.querySelector('.planted')?.remove()
+        frame.insertAdjacentHTML('afterbegin', markup)
+      }, html)
+      const found = (await axeFindings(page)).map(describeAxe)
+      expect(found, html).toEqual(listed.map((re) => expect.stringMatching(re)))
+    }
   })
 
   test('an error thrown in the page fails the test', async ({ page }) => {

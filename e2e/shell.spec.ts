@@ -6,8 +6,8 @@ test('opens on the home tab with the four tabs, and switches tabs', async ({ pag
   const tabs = page.getByRole('tablist', { name: '底部导航' }).getByRole('tab')
   await expect(tabs).toHaveText(['首页', '技师', '订单', '我的'])
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
-  await expect(tabs.first()).toHaveCSS('color', 'rgb(240, 57, 141)')
-  await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(153, 153, 153)')
+  await expect(tabs.first()).toHaveCSS('color', 'rgb(214, 21, 120)')
+  await expect(tabs.nth(1)).toHaveCSS('color', 'rgb(113, 113, 113)')
   const bar = page.getByRole('tablist', { name: '底部导航' })
   expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(50)
   await expect(page).toHaveTitle('首页')
@@ -53,7 +53,8 @@ test('every route of the registry opens with its title', async ({ page }) => {
       await expect(topFrame(page), route).toHaveAttribute('data-route', 'pages/login/index')
       await topFrame(page).getByRole('button', { name: '关闭' }).click()
     }
-    await expect(page, route).toHaveTitle(title)
+    // A page without a title of its own leaves the app's name.
+    await expect(page, route).toHaveTitle(title || 'Moravel')
     await expect(topFrame(page)).toHaveAttribute('data-route', route)
   }
 })

@@ -11,12 +11,15 @@ import { formatLocalStamp } from './domain/timestamp.ts'
 import { verifyRequest } from './domain/verify.ts'
 import { SendCodeLimiter, type SendCodeRates } from './domain/rate.ts'
 import { mediaRoutes } from './media.ts'
+import { tileRoutes } from './tiles.ts'
 import { devRoutes } from './dev/index.ts'
 import { h5Routes } from './routes/h5.ts'
 import { basisRoutes } from './routes/basis.ts'
 import { memberRoutes } from './routes/member.ts'
 import { combineHouseRoutes } from './routes/combineHouse.ts'
 import { addressRoutes } from './routes/address.ts'
+import { placeRoutes } from './routes/place.ts'
+import { areaRoutes } from './routes/area.ts'
 import { storeTechnicianRoutes } from './routes/storeTechnician.ts'
 import { storeProductRoutes } from './routes/storeProduct.ts'
 import { orderRoutes } from './routes/order.ts'
@@ -72,6 +75,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   })
 
   app.route('/api/__media', mediaRoutes())
+  app.route('/api/__tiles', tileRoutes())
   if (services.dev) app.route('/api/__sim', devRoutes())
   else app.all('/api/__sim/*', (c) => c.text('Not found', 404))
   app.route('/h5', h5Routes())
@@ -83,6 +87,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   memberRoutes(api)
   combineHouseRoutes(api)
   addressRoutes(api)
+  placeRoutes(api)
+  areaRoutes(api)
   storeTechnicianRoutes(api)
   storeProductRoutes(api)
   orderRoutes(api)

@@ -18,6 +18,9 @@ interface ImportMetaEnv {
   readonly VITE_COMPLAINT_HOTLINE?: string
   readonly VITE_APP_STORE_ID?: string
   readonly VITE_GENERAL_STORE_URL?: string
+  readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_TILE_DATUM?: string
+  readonly VITE_MAP_ATTRIBUTION?: string
 }
 
 interface ImportMeta {

@@ -2,6 +2,10 @@
 // seeded records. The crawl opens every route bare as well; these add the screens' real roads.
 export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/technician/technicianDetail': ['id=1'],
+  // Opened from the my page (manage only) and from the service place screen (choose, then home).
+  'pages/address/addressManagement': ['isMy=true', 'isHomeJump=true&type=2'],
+  // The demo member's first address: another customer's, so the form says it is not found.
+  'pages/address/addOrUpdateAddress': ['id=1'],
   'pages/massage/serviceProject': ['id=1'],
   'pages/massage/authInfo': ['id=1&sid=1'],
   'pages/massage/authInfo-shop': ['sid=1'],

@@ -137,6 +137,85 @@ function switchCouponTabs(page: Page): Promise<'done' | 'left'> {
   )
 }
 
+const ADDRESS_ROUNDS = 2
+
+/**
+ * On the address form on top: the place through the map picker (its first place), then the
+ * rest typed, then "保存". 'left' when the form went away on the way.
+ */
+function saveAddress(page: Page): Promise<'done' | 'left'> {
+  return unlessStuck(
+    page.evaluate(async () => {
+      const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      const on = (route: string) => top()?.matches(`[data-route="${route}"]`) === true
+      const form = 'pages/address/addOrUpdateAddress'
+      if (!on(form)) return 'left'
+      const type = (name: string, value: string) => {
+        const input = last(`[data-testid=${name}]`) as HTMLInputElement | undefined
+        if (!input) return
+        input.value = value
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+      }
+      // An address being edited has its place already.
+      if (last('[data-testid=form-place]')?.textContent?.includes('请选择服务地址')) {
+        last('[data-testid=form-place]')?.click()
+        await quiet(5000)
+        // Without a service place the form offers to locate first.
+        const locate = [...document.querySelectorAll('.start-position__confirm')].find((el) => shown(el))
+        if (locate instanceof HTMLElement) {
+          locate.click()
+          await quiet(5000)
+          last('[data-testid=form-place]')?.click()
+          await quiet(5000)
+        }
+        if (on('pages/address/selectAddressByMap')) {
+          last('[data-testid=map-place]')?.click()
+          last('[data-testid=map-confirm]')?.click()
+          await quiet(5000)
+        }
+        if (!on(form)) return 'left'
+      }
+      type('form-number', '1号楼101')
+      type('form-contact', '测试')
+      last('[data-testid=form-save]')?.click()
+      await quiet(5000)
+      return 'done'
+    }),
+  )
+}
+
+/** On the address book on top: one tap on `testid` of its first card (and a yes to a question). */
+function tapFirstCard(page: Page, testid: string): Promise<boolean> {
+  return unlessStuck(
+    page.evaluate(async (testid) => {
+      const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      const mark = top()?.querySelector(`[data-testid=address-card] [data-testid=${testid}]`)
+      if (!shown(mark)) return false
+      mark.click()
+      for (const until = performance.now() + 600; performance.now() < until;) {
+        const confirm = last('.center-modal__button--confirm')
+        if (confirm) {
+          confirm.click()
+          break
+        }
+        if (testid !== 'address-delete') break
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      await quiet(5000)
+      return true
+    }, testid),
+  )
+}
+
+const onTop =
+  (route: string) =>
+  async (page: Page, wait = 0) => {
+    for (const until = Date.now() + wait; ; await page.waitForTimeout(100)) {
+      if ((await routeOnTop(page)) === route) return true
+      if (Date.now() >= until) return false
+    }
+  }
+
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/login/index': {
     session: 'guest',
@@ -186,6 +265,51 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
         if (!state) {
           if (!(await reopen())) break
         } else if (state.after === state.before) await real(async () => void (await tapHeart(page)))
+      }
+      await settle()
+    },
+  },
+  'pages/address/addOrUpdateAddress': {
+    repeats: ADDRESS_ROUNDS,
+    ready: onTop('pages/address/addOrUpdateAddress'),
+    async act(page, { settle, reopen }) {
+      for (let round = 0; round < ADDRESS_ROUNDS; round++) {
+        if (round && !(await this.ready(page)) && !(await reopen())) break
+        if ((await saveAddress(page)) === 'left' && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  'pages/address/addressManagement?isMy=true': {
+    repeats: ADDRESS_ROUNDS * 3,
+    ready: onTop('pages/address/addressManagement'),
+    async act(page, { settle, real, reopen }) {
+      for (let round = 0; round < ADDRESS_ROUNDS; round++) {
+        if (!(await this.ready(page)) && !(await reopen())) break
+        const card = () => top(page).locator('[data-testid=address-card]').first()
+        const hasCard = await card()
+          .waitFor({ state: 'visible', timeout: 1000 })
+          .then(
+            () => true,
+            () => false,
+          )
+        if (!hasCard) {
+          // An address to act on, made with real answers through the form.
+          await real(async () => {
+            await top(page).locator('[data-testid=address-add]').click(QUICK)
+            if (await onTop('pages/address/addOrUpdateAddress')(page, 3000)) await saveAddress(page)
+          })
+          if (!(await this.ready(page, 2000)) && !(await reopen())) break
+          await card()
+            .waitFor({ state: 'visible', timeout: 2000 })
+            .catch(() => undefined)
+        }
+        await tapFirstCard(page, 'address-default')
+        if (await tapFirstCard(page, 'address-edit')) {
+          if (await onTop('pages/address/addOrUpdateAddress')(page, 3000)) await saveAddress(page)
+          if (!(await this.ready(page, 3000)) && !(await reopen())) break
+        }
+        await tapFirstCard(page, 'address-delete')
       }
       await settle()
     },

@@ -188,6 +188,31 @@ CREATE TABLE IF NOT EXISTS follow (
 );
 CREATE INDEX IF NOT EXISTS follow_technician ON follow(technician_id);
 
+-- The member's address book. An address leaves the book by deleted_at, never by DELETE, so a
+-- row an order may point at stays readable; orders keep their own copy of the address anyway.
+CREATE TABLE IF NOT EXISTS member_address (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  name TEXT NOT NULL,
+  content TEXT NOT NULL,
+  number TEXT NOT NULL,
+  longitude REAL NOT NULL,
+  latitude REAL NOT NULL,
+  contact_name TEXT NOT NULL,
+  contact_number TEXT NOT NULL,
+  gender INTEGER NOT NULL CHECK (gender IN (1, 2)),
+  is_hotel INTEGER NOT NULL DEFAULT 0,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  city_id INTEGER NOT NULL REFERENCES city(id),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS member_address_member ON member_address(member_id);
+-- At most one default address per member.
+CREATE UNIQUE INDEX IF NOT EXISTS member_address_default ON member_address(member_id)
+  WHERE is_default = 1 AND deleted_at IS NULL;
+
 CREATE TABLE IF NOT EXISTS massage_order (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES member(id),
@@ -206,6 +231,7 @@ CREATE INDEX IF NOT EXISTS massage_order_technician ON massage_order(technician_
 /** Every table, children before parents, for a reset. */
 export const TABLES = [
   'massage_order',
+  'member_address',
   'follow',
   'sms_code',
   'session',

@@ -229,6 +229,64 @@ export const CITIES: CitySeed[] = [
   },
 ]
 
+// More places in three cities, so search and the nearby lists look like a real city's. They
+// are inserted after every city's own places: the ids of those, and the shops and technicians
+// laid out from them, stay as they were.
+export const MORE_PLACES: Record<number, PlaceRow[]> = {
+  310100: [
+    ['来福士广场', '黄浦区', '黄浦区西藏中路268号', 31.2326, 121.4755],
+    ['南京东路步行街', '黄浦区', '黄浦区南京东路300号', 31.2369, 121.4798],
+    ['豫园', '黄浦区', '黄浦区福佑路168号', 31.2272, 121.4921],
+    ['上海博物馆', '黄浦区', '黄浦区人民大道201号', 31.2281, 121.4756],
+    ['大世界', '黄浦区', '黄浦区西藏南路1号', 31.2297, 121.4794],
+    ['上海图书馆', '徐汇区', '徐汇区淮海中路1555号', 31.2096, 121.4413],
+    ['交通大学徐汇校区', '徐汇区', '徐汇区华山路1954号', 31.2008, 121.4357],
+    ['世纪公园', '浦东新区', '浦东新区锦绣路1001号', 31.2153, 121.5513],
+    ['张江高科', '浦东新区', '浦东新区祖冲之路2288号', 31.2054, 121.5901],
+    ['复旦大学', '杨浦区', '杨浦区邯郸路220号', 31.2984, 121.5036],
+    ['静安嘉里中心', '静安区', '静安区南京西路1515号', 31.2247, 121.4496],
+    ['七浦路', '静安区', '静安区七浦路99号', 31.2459, 121.4826],
+  ],
+  110100: [
+    ['东单', '东城区', '东城区东单北大街1号', 39.9142, 116.4182],
+    ['前门大街', '东城区', '东城区前门大街1号', 39.8967, 116.398],
+    ['南锣鼓巷', '东城区', '东城区南锣鼓巷8号', 39.9373, 116.4033],
+    ['金融街', '西城区', '西城区金融大街7号', 39.9165, 116.3603],
+    ['北京大学', '海淀区', '海淀区颐和园路5号', 39.9929, 116.3055],
+    ['五道口', '海淀区', '海淀区成府路28号', 39.9928, 116.3383],
+    ['朝阳公园', '朝阳区', '朝阳区朝阳公园南路1号', 39.9405, 116.4783],
+    ['亮马桥', '朝阳区', '朝阳区东三环北路38号', 39.9493, 116.4612],
+    ['望京SOHO', '朝阳区', '朝阳区阜通东大街1号', 39.9965, 116.4806],
+  ],
+  330100: [
+    ['浙江大学玉泉校区', '西湖区', '西湖区浙大路38号', 30.2636, 120.1228],
+    ['黄龙体育中心', '西湖区', '西湖区黄龙路1号', 30.2676, 120.1362],
+    ['河坊街', '上城区', '上城区河坊街1号', 30.2425, 120.1703],
+    ['杭州东站', '上城区', '上城区天城路1号', 30.2913, 120.2128],
+    ['来福士中心', '上城区', '上城区新业路228号', 30.2453, 120.2122],
+    ['西溪湿地', '西湖区', '西湖区天目山路518号', 30.2717, 120.0653],
+    ['星光大道', '滨江区', '滨江区江南大道228号', 30.2079, 120.2115],
+  ],
+}
+
+/** The demo member's address book: [place name, number, contact, mobile, gender, hotel, default]. */
+const DEMO_ADDRESSES: Array<
+  [
+    place: string,
+    number: string,
+    contact: string,
+    mobile: string,
+    gender: 1 | 2,
+    hotel: boolean,
+    isDefault: boolean,
+  ]
+> = [
+  ['人民广场', 'A栋306', '王女士', '13800138000', 2, false, true],
+  ['陆家嘴', '国金中心2201室', '王女士', '13800138000', 2, false, false],
+  ['静安寺', '静安酒店1208房', '李先生', '13912340001', 1, true, false],
+  ['国贸', '3号楼1801', '王女士', '13800138000', 2, false, false],
+]
+
 const AREA_CODES: Record<number, string> = {
   310100: '021',
   110100: '010',
@@ -713,6 +771,10 @@ export function seed(db: Database, now: Date, appVersion: string, timeZone?: str
     }
   })
 
+  for (const [cityId, rows] of Object.entries(MORE_PLACES))
+    for (const [name, district, address, lat, lng] of rows)
+      place.run(Number(cityId), name, address, district, lng, lat)
+
   // Housekeeping: one partner shop in Shanghai supplies every project.
   const houseShop = Number(
     shop.run(
@@ -794,6 +856,15 @@ export function seed(db: Database, now: Date, appVersion: string, timeZone?: str
   seedDemoCoupons(db, demo, t)
   seedDemoHouseCoupons(db, demo, t)
   seedBookings(db, now, timeZone)
+
+  const address =
+    db.prepare(`INSERT INTO member_address (member_id, name, content, number, longitude, latitude,
+    contact_name, contact_number, gender, is_hotel, is_default, city_id, created_at, updated_at)
+    SELECT ?, p.name, p.address, ?, p.longitude, p.latitude, ?, ?, ?, ?, ?, p.city_id, ?, ? FROM place p WHERE p.name = ?`)
+  DEMO_ADDRESSES.forEach(([placeName, number, contact, mobile, gender, hotel, isDefault], i) => {
+    const at = t - (30 - i) * DAY
+    address.run(demo, number, contact, mobile, gender, hotel ? 1 : 0, isDefault ? 1 : 0, at, at, placeName)
+  })
 
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seedVersion', SEED_VERSION)
   db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('seededAt', String(t))

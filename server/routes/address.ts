@@ -1,9 +1,20 @@
-// /address/: turning a position into a place of the platform.
+// /address/: turning a position into a place of the platform, and the member's address book.
 import type { Hono } from 'hono'
 import type { PositionRecord } from '../../src/types/index.ts'
 import { endpoint, type AppEnv } from '../context.ts'
-import { badParams, ok } from '../domain/envelope.ts'
+import { badParams, ok, refused } from '../domain/envelope.ts'
 import { distanceMetres } from '../domain/geo.ts'
+import { paging } from '../domain/params.ts'
+import {
+  MAX_ADDRESSES,
+  findAddress,
+  listAddresses,
+  nearestCity,
+  readAddressForm,
+} from '../domain/addresses.ts'
+
+/** How many usual addresses the service-place screen is given (it shows three). */
+const USUAL_ADDRESSES = 10
 
 interface PlaceRow {
   id: number
@@ -51,5 +62,85 @@ export function addressRoutes(api: Hono<AppEnv>): void {
       distance: Math.round(bestDistance),
     }
     return ok(data)
+  })
+
+  endpoint(api, '/address/getMemberAddressList', (req) => {
+    const { memberId } = req.member()
+    // One page holds the whole book: the app asks for 30 and pages no further.
+    const { offset, pageSize } = paging(req.params, MAX_ADDRESSES)
+    const all = listAddresses(req.db, memberId, { limit: MAX_ADDRESSES })
+    return ok(all.slice(offset, offset + pageSize))
+  })
+
+  endpoint(api, '/address/getMemberUsualAddress', (req) => {
+    const { memberId } = req.member()
+    const cityId = req.params.optInt('cityId', { min: 1 })
+    if (cityId === null) throw badParams()
+    return ok(listAddresses(req.db, memberId, { cityId, limit: USUAL_ADDRESSES }))
+  })
+
+  endpoint(api, '/address/memberAddAddress', (req) => {
+    const { memberId } = req.member()
+    const form = readAddressForm(req.params)
+    const at = req.now.getTime()
+    const id = req.db.transaction(() => {
+      const { count } = req.db
+        .prepare('SELECT COUNT(*) AS count FROM member_address WHERE member_id = ? AND deleted_at IS NULL')
+        .get(memberId) as { count: number }
+      if (count >= MAX_ADDRESSES) throw refused(`最多保存${MAX_ADDRESSES}个地址`)
+      return Number(
+        req.db
+          .prepare(
+            `INSERT INTO member_address (member_id, name, content, number, longitude, latitude, contact_name,
+             contact_number, gender, is_hotel, is_default, city_id, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+          )
+          .run(
+            memberId,
+            form.name,
+            form.content,
+            form.number,
+            form.longitude,
+            form.latitude,
+            form.contactName,
+            form.contactNumber,
+            form.gender,
+            form.isHotel ? 1 : 0,
+            nearestCity(req.db, form.latitude, form.longitude),
+            at,
+            at,
+          ).lastInsertRowid,
+      )
+    })()
+    return ok(findAddress(req.db, memberId, id), '添加成功')
+  })
+
+  endpoint(api, '/address/memberEditAddress', (req) => {
+    const { memberId } = req.member()
+    const id = req.params.requiredInt('id', { min: 1 })
+    findAddress(req.db, memberId, id)
+    const form = readAddressForm(req.params)
+    req.db
+      .prepare(
+        `UPDATE member_address SET name = ?, content = ?, number = ?, longitude = ?, latitude = ?,
+         contact_name = ?, contact_number = ?, gender = ?, is_hotel = ?, city_id = ?, updated_at = ?
+         WHERE id = ? AND member_id = ?`,
+      )
+      .run(
+        form.name,
+        form.content,
+        form.number,
+        form.longitude,
+        form.latitude,
+        form.contactName,
+        form.contactNumber,
+        form.gender,
+        form.isHotel ? 1 : 0,
+        nearestCity(req.db, form.latitude, form.longitude),
+        req.now.getTime(),
+        id,
+        memberId,
+      )
+    return ok(findAddress(req.db, memberId, id), '修改成功')
   })
 }

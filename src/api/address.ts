@@ -1,5 +1,13 @@
 import { http, type HttpSetting } from '@/http'
-import type { ApiResponse, ConvertLocationParams, PositionRecord } from '@/types'
+import type {
+  AddressForm,
+  AddressRecord,
+  ApiResponse,
+  ConvertLocationParams,
+  PageQuery,
+  PositionRecord,
+  UsualAddressParams,
+} from '@/types'
 
 type Setting = Partial<HttpSetting>
 
@@ -9,4 +17,34 @@ export function convertLocation(
   setting: Setting = {},
 ): Promise<ApiResponse<PositionRecord>> {
   return http.post<PositionRecord>('/address/convertLocation', params, setting)
+}
+
+/** The member's whole book: one page of 30, the default first. */
+export function getMemberAddressList(
+  params: PageQuery = { page: 1, pageSize: 30 },
+  setting: Setting = {},
+): Promise<ApiResponse<AddressRecord[]>> {
+  return http.post<AddressRecord[]>('/address/getMemberAddressList', params, setting)
+}
+
+/** The member's addresses in a city, most used first. */
+export function getMemberUsualAddress(
+  params: UsualAddressParams,
+  setting: Setting = {},
+): Promise<ApiResponse<AddressRecord[]>> {
+  return http.post<AddressRecord[]>('/address/getMemberUsualAddress', params, setting)
+}
+
+export function memberAddAddress(
+  form: AddressForm,
+  setting: Setting = {},
+): Promise<ApiResponse<AddressRecord>> {
+  return http.post<AddressRecord>('/address/memberAddAddress', form, setting)
+}
+
+export function memberEditAddress(
+  form: AddressForm & { id: number },
+  setting: Setting = {},
+): Promise<ApiResponse<AddressRecord>> {
+  return http.post<AddressRecord>('/address/memberEditAddress', form, setting)
 }

@@ -15,9 +15,10 @@ export const TAB_BAR: { items: TabBarItem[]; style: TabBarStyle } = {
     { text: '订单', path: 'pages/order/index', icon: order, selectedIcon: orderSelect },
     { text: '我的', path: 'pages/my/index', icon: my, selectedIcon: mySelect },
   ],
+  // The brand grey and pink a shade darker: 12 px text on white needs a 4.5:1 contrast.
   style: {
-    color: '#999999',
-    selectedColor: '#F0398D',
+    color: '#717171',
+    selectedColor: '#D61578',
     backgroundColor: '#FFFFFF',
     fontSize: '12px',
     height: '50px',

@@ -33,6 +33,15 @@ export interface Settings {
   complaintHotline: string
   appStoreId: string
   generalStoreUrl: string
+  map: MapSettings
+}
+
+/** The map picker's tiles: an address with {z}, {x} and {y}, and the datum the tiles are drawn in. */
+export interface MapSettings {
+  tileUrl: string
+  /** The platform's coordinates are GCJ-02; tiles in WGS-84 need them converted. */
+  tileDatum: 'gcj02' | 'wgs84'
+  attribution: string
 }
 
 type EnvSource = Readonly<Record<string, unknown>>
@@ -69,6 +78,12 @@ function productionAddress(env: EnvSource, name: string): string {
   return value
 }
 
+function tileDatum(env: EnvSource, name: string): MapSettings['tileDatum'] {
+  const value = text(env, name).toLowerCase() || 'gcj02'
+  if (value !== 'gcj02' && value !== 'wgs84') throw new Error(`Setting ${name} must be gcj02 or wgs84`)
+  return value
+}
+
 function keyRecord(env: EnvSource, name: string): string {
   const value = required(env, name)
   decodeKeyRecord(value, name)
@@ -97,6 +112,11 @@ export function readSettings(env: EnvSource): Settings {
     complaintHotline: text(env, 'VITE_COMPLAINT_HOTLINE'),
     appStoreId: text(env, 'VITE_APP_STORE_ID'),
     generalStoreUrl: text(env, 'VITE_GENERAL_STORE_URL'),
+    map: {
+      tileUrl: text(env, 'VITE_MAP_TILE_URL'),
+      tileDatum: tileDatum(env, 'VITE_MAP_TILE_DATUM'),
+      attribution: text(env, 'VITE_MAP_ATTRIBUTION'),
+    },
   }
 }
 
@@ -132,3 +152,4 @@ export const AGREEMENT_SITE = settings.agreementSite
 export const COMPLAINT_HOTLINE = settings.complaintHotline
 export const APP_STORE_ID = settings.appStoreId
 export const GENERAL_STORE_URL = settings.generalStoreUrl
+export const MAP_SETTINGS: Readonly<MapSettings> = Object.freeze({ ...settings.map })

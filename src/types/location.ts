@@ -35,6 +35,12 @@ export interface CityRecord {
   latitude: number | ''
 }
 
+/**
+ * The current city as the store holds it: made from a city, or a copy of the whole place the
+ * customer chose together with its city on the service-place screen.
+ */
+export type AreaRecord = CityRecord & Partial<Omit<PositionRecord, keyof CityRecord>>
+
 /** A city as "/area/getOpenCity" and "/area/getHotCitys" return it. */
 export interface OpenCityRecord {
   id: number

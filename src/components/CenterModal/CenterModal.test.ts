@@ -91,6 +91,20 @@ describe('CenterModal', () => {
     expect(document.body.querySelector('.center-modal__header')!.textContent).toBe('标题')
   })
 
+  it('is a dialog named by its header, or by its text without one', async () => {
+    const nameOf = () => {
+      const dialog = document.body.querySelector('[role="dialog"][aria-modal="true"]')
+      const id = dialog?.getAttribute('aria-labelledby')
+      return id ? document.getElementById(id)?.textContent?.trim() : undefined
+    }
+    await open()
+    expect(nameOf()).toBe('正文')
+    wrapper!.unmount()
+    wrapper = mount(CenterModal, { props: { value: true }, slots: { header: '温馨提示', default: '正文' } })
+    await flushPromises()
+    expect(nameOf()).toBe('温馨提示')
+  })
+
   it('opens and closes with its value', async () => {
     const modal = await open({ value: false })
     expect(isOpen()).toBe(false)

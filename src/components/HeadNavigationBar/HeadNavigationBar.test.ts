@@ -43,6 +43,14 @@ describe('HeadNavigationBar back arrow', () => {
     expect(topPage()?.route).toBe('pages/my/aboutUs')
   })
 
+  it('is a banner named by its title, its arrow a button named 返回', async () => {
+    app = await mountApp({ pages: [page('pages/my/settings', Screen)], address: '#/pages/my/settings' })
+    const bar = document.body.querySelector('[role="banner"]')!
+    expect(document.getElementById(bar.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('设置')
+    const back = bar.querySelector('.head-navigation-bar__back')
+    expect([back?.tagName, back?.getAttribute('aria-label')]).toEqual(['BUTTON', '返回'])
+  })
+
   it('runs leftCallback instead of going back', async () => {
     const leftCallback = vi.fn()
     const Custom = defineComponent({ render: () => h(HeadNavigationBar, { leftCallback }) })

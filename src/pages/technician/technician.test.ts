@@ -308,6 +308,19 @@ describe('favourite toggle', () => {
     expect(getCurrentPages().at(-1)!.route).toBe('pages/technician/index')
   })
 
+  it('is a button named 收藏 whatever it shows, and Enter presses it as a tap does', async () => {
+    api.list.mockResolvedValue(pageOf([makeTechnician({ id: 7, fansQuantity: 12 })]))
+    await start({ token: 't' })
+    await openTab()
+    const state = () => ['role', 'tabindex', 'aria-label', 'aria-pressed'].map((a) => heart().attributes(a))
+    expect(state()).toEqual(['button', '0', '收藏', 'false'])
+    await heart().trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(api.follow).toHaveBeenCalledWith({ id: 7 })
+    expect(heart().text()).toBe('12')
+    expect(state()).toEqual(['button', '0', '收藏', 'true'])
+  })
+
   it('asks before un-marking; cancel keeps it, confirm un-marks', async () => {
     api.list.mockResolvedValue(pageOf([makeTechnician({ id: 6, isFavorite: true })]))
     await start({ token: 't' })

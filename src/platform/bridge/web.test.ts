@@ -255,12 +255,30 @@ describe('notices', () => {
       .filter((el) => el.style.display !== 'none')
       .map((el) => el.textContent?.trim())
 
+  it('is read out as an alert, and the loading indicator as a status, not as nameless dialogs', async () => {
+    web.showLoading({ title: '请稍候' })
+    web.showToast({ title: '保存失败', icon: 'none', duration: 0 })
+    await vi.waitFor(() => expect(shownTexts()).toEqual(expect.arrayContaining(['请稍候', '保存失败'])), SLOW)
+    const roleOf = (text: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>('.van-toast'))
+        .find((el) => el.textContent?.trim() === text)
+        ?.getAttribute('role')
+    expect([roleOf('请稍候'), roleOf('保存失败')]).toEqual(['status', 'alert'])
+    // Gone before the next test, which would otherwise find them half removed.
+    web.hideLoading()
+    web.hideToast()
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull(), SLOW)
+  })
+
   it('keeps a notice up when the loading indicator is hidden after it', async () => {
     web.showLoading({ title: '加载中...', mask: true })
     web.showToast({ title: '网络异常', icon: 'none', duration: 2000 })
     web.hideLoading()
     await new Promise((r) => setTimeout(r, 400))
     expect(shownTexts()).toEqual(['网络异常'])
+    // Closed here: left to its 2 s, it would be removed from a document a later test has cleared.
+    web.hideToast()
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull(), SLOW)
   })
 
   // One test: the dialog is a single element of the document, which every test clears.

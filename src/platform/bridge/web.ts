@@ -151,6 +151,10 @@ const LOCATION_TIMEOUT_MS = 10_000
 // question; this one covers a question left unanswered.
 const LOCATION_GUARD_MS = 30_000
 
+// Vant draws every notice as a dialog with no name; a notice is read out as what it is. The
+// attribute reaches the notice's element as a fall-through attribute, not as an option.
+type NoticeRole = Parameters<typeof showToast>[0] & { role?: 'alert' | 'status' }
+
 export class WebBridge implements Bridge {
   private readonly local: Storage | null
   /** Values the browser would not keep (blocked or full storage), for the rest of this run. */
@@ -215,14 +219,16 @@ export class WebBridge implements Bridge {
 
   showToast(options: ToastOptions): void {
     this.textToast?.close()
-    this.textToast = showToast({
+    const notice: NoticeRole = {
+      role: 'alert',
       message: String(options?.title ?? ''),
       type: options?.icon === 'success' ? 'success' : 'text',
       // Our own mark: the icon font is not shipped.
       ...(options?.icon === 'success' ? { icon: successIcon, iconSize: 36 } : {}),
       duration: options?.duration ?? 1500,
       forbidClick: options?.mask ?? false,
-    })
+    }
+    this.textToast = showToast(notice)
   }
 
   hideToast(): void {
@@ -232,11 +238,13 @@ export class WebBridge implements Bridge {
 
   showLoading(options: LoadingOptions): void {
     this.loadingToast?.close()
-    this.loadingToast = showLoadingToast({
+    const notice: NoticeRole = {
+      role: 'status',
       message: String(options?.title ?? ''),
       duration: 0,
       forbidClick: options?.mask ?? false,
-    })
+    }
+    this.loadingToast = showLoadingToast(notice)
   }
 
   hideLoading(): void {

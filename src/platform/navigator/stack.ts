@@ -198,11 +198,17 @@ export function pageMounted(page: PageInstance): void {
   callHook(page, 'ready')
 }
 
+// The document's own title (the app's name), for a page without one: a window is never untitled.
+let appTitle = ''
+
 function afterChange() {
   version.value++
   const top = topPage()
   if (!top) return
-  if (typeof document !== 'undefined') document.title = top.state.title
+  if (typeof document !== 'undefined') {
+    appTitle ||= document.title
+    document.title = top.state.title || appTitle
+  }
   writeAddress(top)
 }
 

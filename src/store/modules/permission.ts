@@ -12,7 +12,7 @@ import { storage } from '@/utils/storage'
 import { message } from '@/utils/message'
 import { isNotEmpty } from '@/utils'
 import { convertLocation } from '@/api/address'
-import type { CityRecord, PositionRecord } from '@/types'
+import type { AreaRecord, PositionRecord, ServicePlace } from '@/types'
 import { booleanOr, isCityId, isRecord, recordOf, toCoordinate } from './shape'
 
 export interface PermissionState {
@@ -21,10 +21,13 @@ export interface PermissionState {
   isStartAppPosition: boolean
   /** The current position; the empty text before the first one, null once removed. */
   locationInfo: PositionRecord | '' | null
-  /** The service place; an empty record before the first one, null once removed. */
-  selectedPositionInfo: PositionRecord | Record<string, never> | null
-  /** The current city; the empty text until one is known. */
-  area: CityRecord | ''
+  /**
+   * The service place: a place, or an address of the book; an empty record before the first
+   * one, null once removed.
+   */
+  selectedPositionInfo: ServicePlace | Record<string, never> | null
+  /** The current city (a city record, or a whole place chosen with its city); the empty text until one is known. */
+  area: AreaRecord | ''
 }
 
 /** What getAddressByLocation takes: a phone position, and whether it is the home page's first. */
@@ -81,8 +84,8 @@ export const usePermissionStore = defineStore('permission', {
   // Read when the store is first used; storage is synchronous, so this is the value at start.
   state: (): PermissionState => {
     const location = recordOf<PositionRecord>(storage.getItemSync<unknown>('locationInfo', ''))
-    const selected = recordOf<PositionRecord>(storage.getItemSync<unknown>('selectedPositionInfo', {}))
-    const area = recordOf<CityRecord>(storage.getItemSync<unknown>('area', ''))
+    const selected = recordOf<ServicePlace>(storage.getItemSync<unknown>('selectedPositionInfo', {}))
+    const area = recordOf<AreaRecord>(storage.getItemSync<unknown>('area', ''))
     return {
       isNetwork: booleanOr(storage.getItemSync('isNetwork', false), false),
       sysStartPosition: booleanOr(storage.getItemSync('sysStartPosition', false), false),
@@ -98,11 +101,11 @@ export const usePermissionStore = defineStore('permission', {
     hasLocationInfo: (state): boolean => isNotEmpty(state.locationInfo),
     hasSelectedPositionInfo: (state): boolean => isNotEmpty(state.selectedPositionInfo),
     /** The service place, or null when none is held. */
-    getSelectedPositionInfo: (state): PositionRecord | null =>
-      isNotEmpty(state.selectedPositionInfo) ? (state.selectedPositionInfo as PositionRecord) : null,
+    getSelectedPositionInfo: (state): ServicePlace | null =>
+      isNotEmpty(state.selectedPositionInfo) ? (state.selectedPositionInfo as ServicePlace) : null,
     hasArea: (state): boolean => isNotEmpty(state.area),
     /** The current city, or null when none is held. */
-    getArea: (state): CityRecord | null => (isNotEmpty(state.area) ? (state.area as CityRecord) : null),
+    getArea: (state): AreaRecord | null => (isNotEmpty(state.area) ? (state.area as AreaRecord) : null),
   },
 
   actions: {
@@ -123,11 +126,11 @@ export const usePermissionStore = defineStore('permission', {
       this.locationInfo = record
       write('locationInfo', record)
     },
-    setSelectedPositionInfo(record: PositionRecord) {
+    setSelectedPositionInfo(record: ServicePlace) {
       this.selectedPositionInfo = record
       write('selectedPositionInfo', record)
     },
-    setArea(record: CityRecord) {
+    setArea(record: AreaRecord) {
       this.area = record
       write('area', record)
     },
