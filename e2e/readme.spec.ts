@@ -37,7 +37,11 @@ test('screens signed out: home, technicians, a technician, sign-in', async ({ pa
 
   await topFrame(page).locator('.technician-page__rows .technician-item__portrait').first().click()
   await expect(page).toHaveTitle('技师详情')
-  await expect(topFrame(page).getByText(/接单|可预约|服务/).first()).toBeVisible()
+  await expect(
+    topFrame(page)
+      .getByText(/接单|可预约|服务/)
+      .first(),
+  ).toBeVisible()
   await shoot(page, 'technician-detail')
 
   await page.goBack()

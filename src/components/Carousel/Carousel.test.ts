@@ -3,10 +3,10 @@ import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import Carousel from './index.vue'
 
-function carousel(props: Record<string, unknown>) {
+function carousel(props: { items: readonly string[] } & Record<string, unknown>) {
   const w = mount(Carousel, {
     props,
-    slots: { default: ({ item }: { item: string }) => h('span', { class: 'label' }, item) },
+    slots: { default: ({ item }: { item: unknown }) => h('span', { class: 'label' }, String(item)) },
   })
   const slides = () =>
     w.findAll('.carousel__slide').map((s) => ({

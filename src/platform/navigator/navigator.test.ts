@@ -327,7 +327,10 @@ describe('back over layers', () => {
     })
     handleBackKey()
     await app.flush()
-    expect([closed, routes()]).toEqual([['declined', 'viewer'], ['pages/home/index', 'pages/a/a']])
+    expect([closed, routes()]).toEqual([
+      ['declined', 'viewer'],
+      ['pages/home/index', 'pages/a/a'],
+    ])
     handleBackKey()
     await app.flush()
     expect(routes()).toEqual(['pages/home/index'])
