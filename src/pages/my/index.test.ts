@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, page, type TestApp } from '@/test/navigator'
 import { FakeBridge } from '@/platform/bridge/fake'
+import type { StoredRecord } from '@/platform/bridge'
 import { getCurrentPages, switchTab } from '@/platform/navigator'
 import { registerGlobalComponents } from '@/components'
 import { answer } from '@/store/modules/testing'
@@ -32,7 +33,7 @@ const ROUTES = [
 
 let app: TestApp | undefined
 
-async function open(options: { token?: string; appConfig?: object } = {}) {
+async function open(options: { token?: string; appConfig?: StoredRecord } = {}) {
   const bridge = new FakeBridge()
   if (options.token) bridge.store.set('token', options.token)
   if (options.appConfig) bridge.store.set('appConfig', options.appConfig)
