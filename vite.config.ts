@@ -58,8 +58,21 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/test/hostile/**'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        // Generated hostile answers to every screen, in-process: see src/test/hostile/README.md.
+        extends: true,
+        test: {
+          name: 'hostile',
+          include: ['src/test/hostile/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
+          globalSetup: ['src/test/hostile/global-setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -23,7 +23,9 @@ import { startHomeRequests } from '@/pages/home/early'
 import { startEarlyLocation } from '@/utils/device'
 import { nextTask, whenIdle } from '@/utils/idle'
 
-setBridge(new WebBridge())
+// A browser pays at the simulated provider's cashier next to the API; a real platform has none,
+// so there every payment fails.
+setBridge(new WebBridge({ cashier: `${$config.baseUrl}/__sim` }))
 
 const app = createApp(App)
 app.use(pinia)

@@ -122,7 +122,7 @@ export function readSettings(env: EnvSource): Settings {
 
 // Each setting by its own name: the build replaces these one by one, so no other variable of
 // the build's environment can end up in the bundle (a whole `import.meta.env` would carry all).
-const NAMED_SETTINGS: EnvSource = {
+export const NAMED_SETTINGS: EnvSource = {
   VITE_BASE_URL: import.meta.env.VITE_BASE_URL,
   VITE_DEV_BASE_URL: import.meta.env.VITE_DEV_BASE_URL,
   VITE_APP_VERSION: import.meta.env.VITE_APP_VERSION,
@@ -138,6 +138,9 @@ const NAMED_SETTINGS: EnvSource = {
   VITE_COMPLAINT_HOTLINE: import.meta.env.VITE_COMPLAINT_HOTLINE,
   VITE_APP_STORE_ID: import.meta.env.VITE_APP_STORE_ID,
   VITE_GENERAL_STORE_URL: import.meta.env.VITE_GENERAL_STORE_URL,
+  VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
+  VITE_MAP_TILE_DATUM: import.meta.env.VITE_MAP_TILE_DATUM,
+  VITE_MAP_ATTRIBUTION: import.meta.env.VITE_MAP_ATTRIBUTION,
 }
 
 const settings = readSettings(NAMED_SETTINGS)

@@ -167,7 +167,11 @@ export class WebBridge implements Bridge {
   // time forces a layout in the middle of start-up, so the record is kept until the size changes.
   private cachedSystemInfo: SystemInfo | null = null
 
-  constructor() {
+  /**
+   * `cashier`: the address of the simulated provider's cashier controls; without it there is no
+   * payment in a browser and every one fails.
+   */
+  constructor(private readonly options: { cashier?: string } = {}) {
     this.local = typeof window === 'undefined' ? null : openStorage()
     if (typeof window !== 'undefined') {
       const forget = () => (this.cachedSystemInfo = null)
@@ -576,8 +580,11 @@ export class WebBridge implements Bridge {
 
   // ---- payment and chat ----
 
-  async requestPayment(_options: PaymentOptions): Promise<PaymentResult> {
-    throw new BridgeUnavailableError('requestPayment')
+  async requestPayment(options: PaymentOptions): Promise<PaymentResult> {
+    if (!this.options.cashier) throw new BridgeUnavailableError('requestPayment')
+    // The cashier's code loads with the first payment rather than with the first screen.
+    const { cashierPayment } = await import('./cashier')
+    return cashierPayment(this.options.cashier, options)
   }
 
   async openServiceChat(_options?: ServiceChatOptions): Promise<void> {
