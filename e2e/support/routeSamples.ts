@@ -16,7 +16,7 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // Orders of the demo member (db/seed.ts): 17 unpaid, 14 accepted and arrived, 11 a partial
   // refund waiting for consent, 8 cancelled by the clock. Another member is told 订单不存在.
   'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=8'],
-  'pages/order/massage/confirmPayment': ['id=17'],
+  'pages/order/massage/confirmPayment': ['id=18'],
   // An information page, one outside 1 to 6, and a link that must not open.
   'pages/webview/index': ['type=5', 'type=9', 'link=javascript%3Awindow.__pwned%3D1'],
 }

@@ -287,7 +287,7 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     },
   },
   // 立即支付 asks for a pay id and the provider's order information.
-  'pages/order/massage/confirmPayment?id=17': {
+  'pages/order/massage/confirmPayment?id=18': {
     repeats: 3,
     ready: onTop('pages/order/massage/confirmPayment'),
     async act(run, { settle, reopen }) {

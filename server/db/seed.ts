@@ -970,6 +970,8 @@ function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: st
   make({ status: 3, step: 1, serviceAt: ahead(13) })
   make({ status: 2, serviceAt: ahead(15) })
   make({ status: 0, serviceAt: ahead(17) })
+  // A second unpaid order, for the pay screen: the first is the one whose detail gets cancelled.
+  make({ status: 0, serviceAt: ahead(19) })
 }
 
 /** The demo customer's housekeeping coupons: one usable, one expired, one used (not held any more). */
