@@ -5,7 +5,7 @@ import { momentOf, wallDate } from '../domain/booking.ts'
 import { makeMassageOrder, type OrderSpec } from '../domain/orders/factory.ts'
 
 // Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
-export const SEED_VERSION = '4'
+export const SEED_VERSION = '5'
 const DAY = 24 * 60 * 60 * 1000
 
 /** mulberry32: small, fast and fully determined by its seed. */
