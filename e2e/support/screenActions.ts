@@ -197,13 +197,17 @@ const hasCard = (run: StepRunner, wait?: number) =>
 
 /**
  * On an order screen on top: one tap on each button of its footer in turn, a yes to every
- * question, a no to the cashier. False when there was no button to tap.
+ * question, a no to the cashier; buttons that only open another screen are left alone (they
+ * would end the round before the buttons that post). False when there was no button to tap.
  */
 function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
   return run.step(async (selector) => {
     const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const leads = ['再来一单', '去支付', '申请退款', '加钟/补差价']
     const frame = top()
-    const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter((b) => shown(b))
+    const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter(
+      (b) => shown(b) && !leads.includes(b.textContent?.trim() ?? ''),
+    )
     for (const button of buttons) {
       // A tap that took the screen away ends the round.
       if (top() !== frame || !button.isConnected) break
@@ -220,6 +224,57 @@ function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
     }
     return buttons.length > 0
   }, selector)
+}
+
+/** On the confirmation on top: an address from the book, then the first free time (real answers for what the screens below need). */
+function pickAddress(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const confirm = top()
+    const address = confirm?.querySelector<HTMLElement>('.confirm-order__address')
+    if (!shown(address)) return false
+    address.click()
+    await quiet(5000)
+    const card = top()?.querySelector<HTMLElement>('[data-testid=address-card] .address-card__main')
+    if (!shown(card)) return false
+    card.click()
+    await quiet(5000)
+    return top() === confirm
+  })
+}
+
+function pickTime(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const confirm = top()
+    const row = confirm?.querySelector<HTMLElement>('.confirm-order__row[data-row=time]')
+    if (!shown(row)) return false
+    row.click()
+    await quiet(5000)
+    const times = top()
+    const slot = [...(times?.querySelectorAll<HTMLElement>('.select-time__slot') ?? [])].find(
+      (s) => shown(s) && !s.hasAttribute('disabled') && s.getAttribute('aria-disabled') !== 'true',
+    )
+    slot?.click()
+    await quiet(200)
+    times?.querySelector<HTMLElement>('.select-time__confirm')?.click()
+    await quiet(5000)
+    return top() === confirm
+  })
+}
+
+/** Taps 立即购买 on the confirmation on top, and a no to the cashier. */
+function buy(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const button = top()?.querySelector<HTMLElement>('.confirm-order__buy')
+    if (!shown(button)) return false
+    button.click()
+    await quiet(2000)
+    last('.web-cashier__cancel')?.click()
+    await quiet(5000)
+    return true
+  })
 }
 
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
@@ -285,7 +340,61 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
       }
       await settle()
     },
+  }, // an accepted order: 服务完成
+  'pages/order/massage/orderDetail?id=14': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/orderDetail'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
+      }
+      await settle()
+    },
+  }, // a partial refund waiting: 同意退款 and 取消退款
+  'pages/order/massage/orderDetail?id=11': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/orderDetail'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
+      }
+      await settle()
+    },
+  }, // a cancelled order: 删除订单
+  'pages/order/massage/orderDetail?id=8': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/orderDetail'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
+      }
+      await settle()
+    },
+  }, // The confirmation: an address and a time picked for real, then the fare and the purchase
+  // under the round's answers.
+  'pages/massage/confirmOrder?pid=1&tid=1': {
+    repeats: 3,
+    ready: onTop('pages/massage/confirmOrder'),
+    async act(run, { settle, real, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        let picked = false
+        await real(async () => {
+          picked = await pickAddress(run)
+        })
+        if (!picked) break
+        // The time screen's own list for real; the fare it leads to under the round's answer.
+        await real(async () => void (await pickTime(run)), ['/api/order/getBookTime'])
+        if (!(await this.ready(run, 2000))) continue
+        await buy(run)
+      }
+      await settle()
+    },
   },
+
   // 立即支付 asks for a pay id and the provider's order information.
   'pages/order/massage/confirmPayment?id=18': {
     repeats: 3,
@@ -299,6 +408,17 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     },
   },
   'pages/address/addOrUpdateAddress': {
+    repeats: ADDRESS_ROUNDS,
+    ready: onTop('pages/address/addOrUpdateAddress'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < ADDRESS_ROUNDS; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await saveAddress(run)) === 'left' && !(await reopen())) break
+      }
+      await settle()
+    },
+  }, // Editing the demo customer's own first address: the save edits it.
+  'pages/address/addOrUpdateAddress?id=1': {
     repeats: ADDRESS_ROUNDS,
     ready: onTop('pages/address/addOrUpdateAddress'),
     async act(run, { settle, reopen }) {
