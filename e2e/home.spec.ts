@@ -223,6 +223,9 @@ test('a failed pull-down keeps the grid with a notice; a failed tab change offer
   const root = home(page)
   const cards = root.getByTestId('technician-card')
   await expect(cards).toHaveCount(10)
+  // The grid of the place (with distances), not the first one that the place then replaces.
+  await expect(root.locator('.technician-card__distance').first()).toBeVisible()
+  await settled(page)
   const names = await root.locator('.technician-card__name').allTextContents()
 
   await context.setOffline(true)

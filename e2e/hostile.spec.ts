@@ -12,7 +12,7 @@
 // every visit. The run's totals per endpoint are printed when it ends.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Browser } from '@playwright/test'
-import { test, expect, expectNoSecrets, type Member } from './support/fixtures'
+import { test, expect, expectNoSecrets, demoMemberState, type Member } from './support/fixtures'
 import {
   DEBUG,
   Lane,
@@ -34,6 +34,10 @@ const SHARES = Number(process.env.HOSTILE_SHARES) || 2
 const BUDGET_MS = (Number(process.env.HOSTILE_BUDGET_S) || 300) * 1000
 /** The most that making the plan may take (it visits every route once). */
 const PLAN_MS = 150_000
+
+// The demo customer, as in the in-process run: the route samples name its orders and addresses.
+let demo: Promise<string> | null = null
+const demoMember = (browser: Browser): Member => ({ state: () => (demo ??= demoMemberState(browser)) })
 
 async function planOf(browser: Browser, member: Member): Promise<Plan> {
   return sharedPlan(browser, process.env.E2E_BASE_URL!, async () => ({
@@ -114,7 +118,8 @@ function sharesOf(plan: Plan): AddressPlan[][] {
 const KNOWN_FAILING: Record<string, string> = {}
 
 for (let share = 0; share < SHARES; share++) {
-  test(`hostile answers in the browser, share ${share + 1} of ${SHARES}`, async ({ browser, member }) => {
+  test(`hostile answers in the browser, share ${share + 1} of ${SHARES}`, async ({ browser }) => {
+    const member = demoMember(browser)
     test.setTimeout(PLAN_MS + BUDGET_MS + 40_000)
     const plan = await planOf(browser, member)
     // The budget is for answering: the plan is made once, by whichever test comes first.

@@ -161,6 +161,42 @@ async function signInOnce(browser: Browser, workerIndex: number): Promise<string
   }
 }
 
+/** The demo customer's number: the route samples name this member's orders, addresses and coupons. */
+export const DEMO_MOBILE = '13800138000'
+
+/**
+ * A storage state signed in as the demo customer, without an SMS code (the simulator sends one
+ * code per number a minute, and other journeys sign in with this number too).
+ */
+export async function demoMemberState(browser: Browser): Promise<string> {
+  const context = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL,
+    viewport: { width: 375, height: 812 },
+  })
+  try {
+    const page = await context.newPage()
+    const answer = await page.request.post('/api/__sim/session', { data: { mobile: DEMO_MOBILE } })
+    const { token } = (await answer.json()) as { token?: string }
+    if (!answer.ok() || !token) throw new Error(`no session for the demo customer: ${answer.status()}`)
+    workerSecrets.push({ kind: 'token', value: token }, { kind: 'mobile', value: DEMO_MOBILE })
+    await openApp(page)
+    // The app's own stored form of a text ({ t, v }); the member record follows on the next start.
+    await page.evaluate(
+      (value) => localStorage.setItem('token', JSON.stringify({ t: 'string', v: value })),
+      token,
+    )
+    const info = page.waitForResponse((r) => r.url().endsWith('/api/member/getMemberInfo'))
+    await page.reload()
+    await info
+    mkdirSync('test-results/.auth', { recursive: true })
+    const path = `test-results/.auth/demo-${process.pid}.json`
+    await context.storageState({ path })
+    return path
+  } finally {
+    await context.close()
+  }
+}
+
 export const test = base.extend<
   { pageErrors: PageErrors; logSafety: ContextWatch; session: 'guest' | 'member' },
   { member: Member }

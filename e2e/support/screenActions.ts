@@ -255,13 +255,14 @@ function pickTime(run: StepRunner): Promise<boolean> {
     row.click()
     await quiet(5000)
     const times = top()
-    // The first day with a free time: today's may all be past.
-    for (const day of [...(times?.querySelectorAll<HTMLElement>('.select-time__day') ?? [])]) {
+    // The last free time of the last day that has one: the journeys that share the browser run's
+    // simulator book the technician's first days.
+    for (const day of [...(times?.querySelectorAll<HTMLElement>('.select-time__day') ?? [])].reverse()) {
       day.click()
       await quiet(100)
-      const slot = [...(times?.querySelectorAll<HTMLElement>('.select-time__slot') ?? [])].find((s) =>
-        shown(s),
-      )
+      const slot = [...(times?.querySelectorAll<HTMLElement>('.select-time__slot') ?? [])]
+        .filter((s) => shown(s))
+        .at(-1)
       if (slot) {
         slot.click()
         break

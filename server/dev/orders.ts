@@ -3,6 +3,7 @@
 // goes through the order engine.
 import type { Hono } from 'hono'
 import type { AppEnv } from '../context.ts'
+import { issueToken } from '../domain/auth.ts'
 import { ApiError } from '../domain/envelope.ts'
 import { applyEvent, readOrder, type Actor } from '../domain/orders/engine.ts'
 import { makeMassageOrder } from '../domain/orders/factory.ts'
@@ -60,6 +61,18 @@ export function orderControls(dev: Hono<AppEnv>): void {
 
   // Body: { mobile, place, number? }: a seeded place of the platform as an address of the
   // member's book, so a journey can order without drawing on the map first.
+  // A member session without a code, for suites that act as a seeded member: the SMS rules allow
+  // one code per number a minute, and several journeys use the demo customer.
+  dev.post('/session', async (c) => {
+    const { db, now } = c.get('services')
+    const body = (await c.req.json()) as Record<string, unknown>
+    const member = db.prepare('SELECT id FROM member WHERE mobile = ?').get(String(body.mobile ?? '')) as
+      | { id: number }
+      | undefined
+    if (!member) return c.json({ error: 'no member with that mobile' }, 404)
+    return c.json({ token: issueToken(db, member.id, 'member', now()) })
+  })
+
   dev.post('/addresses', async (c) => {
     const { db, now } = c.get('services')
     const body = (await c.req.json()) as Record<string, unknown>
