@@ -23,6 +23,7 @@ import { areaRoutes } from './routes/area.ts'
 import { storeTechnicianRoutes } from './routes/storeTechnician.ts'
 import { storeProductRoutes } from './routes/storeProduct.ts'
 import { orderRoutes } from './routes/order.ts'
+import { massageOrderRoutes } from './routes/massageOrder.ts'
 
 export interface AppOptions {
   db: Database
@@ -45,10 +46,14 @@ export interface AppOptions {
 export function createApp(options: AppOptions): Hono<AppEnv> {
   if (options.smsCode !== undefined && !/^\d{6}$/.test(options.smsCode))
     throw new Error('The fixed SMS code must be six digits')
+  const clock = options.clock ?? (() => new Date())
   const services: Services = {
     db: options.db,
     settings: options.settings,
-    now: options.clock ?? (() => new Date()),
+    // The development clock offset moves the simulator's time for every reader at once.
+    now: () => new Date(clock().getTime() + services.clockOffsetMs),
+    clockOffsetMs: 0,
+    wallClock: clock,
     smsCode: options.smsCode,
     dev: options.dev ?? false,
     log: options.log ?? ((line) => console.log(line)),
@@ -92,6 +97,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   storeTechnicianRoutes(api)
   storeProductRoutes(api)
   orderRoutes(api)
+  massageOrderRoutes(api)
   app.route('/api', api)
 
   app.notFound((c) => {

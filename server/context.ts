@@ -13,6 +13,10 @@ export interface Services {
   db: Database
   settings: Settings
   now: () => Date
+  /** Added to the clock by the development control; 0 unless a test moved time. */
+  clockOffsetMs: number
+  /** The clock without the offset: what the phones' time stamps are checked against. */
+  wallClock: () => Date
   smsCode?: string
   dev: boolean
   log: (line: string) => void

@@ -20,7 +20,9 @@ import { PAGES, HOME } from '@/app/pages'
 import { TAB_BAR } from '@/app/tabBar'
 import PlaceholderPage from '@/app/PlaceholderPage.vue'
 
-setBridge(new WebBridge())
+// A browser pays at the simulated provider's cashier next to the API; a real platform has none,
+// so there every payment fails.
+setBridge(new WebBridge({ cashier: `${$config.baseUrl}/__sim` }))
 
 const app = createApp(App)
 app.use(pinia)

@@ -222,14 +222,71 @@ CREATE TABLE IF NOT EXISTS massage_order (
   created_at INTEGER NOT NULL,
   -- When the service starts and how long it takes: what keeps the technician busy.
   service_at INTEGER,
-  service_minutes INTEGER NOT NULL DEFAULT 0
+  service_minutes INTEGER NOT NULL DEFAULT 0,
+  -- What the order engine keeps; the booking rows of the seed leave them at their defaults.
+  serial_number TEXT NOT NULL DEFAULT '',
+  service_copy INTEGER NOT NULL DEFAULT 1,
+  service_fee_fen INTEGER NOT NULL DEFAULT 0,
+  taxi_fee_fen INTEGER NOT NULL DEFAULT 0,
+  distance_m INTEGER NOT NULL DEFAULT 0,
+  discount_fen INTEGER NOT NULL DEFAULT 0,
+  order_amount_fen INTEGER NOT NULL DEFAULT 0,
+  member_coupon_id INTEGER,
+  requirement TEXT NOT NULL DEFAULT '',
+  -- The address as it was when the order was made (JSON): a later edit of the book changes nothing.
+  address_snapshot TEXT NOT NULL DEFAULT '{}',
+  pay_deadline INTEGER,
+  paid_at INTEGER,
+  operate_step INTEGER NOT NULL DEFAULT 0,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  -- The state a refund request came from, so withdrawing it goes back there.
+  refund_from INTEGER,
+  refund_fen INTEGER NOT NULL DEFAULT 0,
+  refund_at INTEGER,
+  refund_reason TEXT NOT NULL DEFAULT '',
+  refund_remark TEXT NOT NULL DEFAULT '',
+  is_partial_refund INTEGER NOT NULL DEFAULT 0,
+  partial_refund_state INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS massage_order_member ON massage_order(member_id);
 CREATE INDEX IF NOT EXISTS massage_order_technician ON massage_order(technician_id, service_at);
+
+-- One row per state change of an order of either line, written by the order engine only.
+CREATE TABLE IF NOT EXISTS order_log (
+  id INTEGER PRIMARY KEY,
+  line TEXT NOT NULL CHECK (line IN ('massage', 'house')),
+  order_id INTEGER NOT NULL,
+  event TEXT NOT NULL,
+  actor TEXT NOT NULL,
+  -- Null for the entry that records the order's creation.
+  from_status INTEGER,
+  to_status INTEGER NOT NULL,
+  operator_content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_log_order ON order_log(line, order_id);
+
+-- The simulated payment provider: one record per pay id, paid at most once.
+CREATE TABLE IF NOT EXISTS pay_record (
+  pay_id TEXT PRIMARY KEY,
+  line TEXT NOT NULL CHECK (line IN ('massage', 'house')),
+  order_id INTEGER NOT NULL,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  amount_fen INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'void')),
+  provider TEXT,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS pay_record_order ON pay_record(line, order_id);
 `
 
 /** Every table, children before parents, for a reset. */
 export const TABLES = [
+  'pay_record',
+  'order_log',
   'massage_order',
   'member_address',
   'follow',

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { mediaUrl } from '../media.ts'
 import { momentOf, wallDate } from '../domain/booking.ts'
+import { makeMassageOrder, type OrderSpec } from '../domain/orders/factory.ts'
 
 // Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
 export const SEED_VERSION = '3'
@@ -855,6 +856,7 @@ export function seed(db: Database, now: Date, appVersion: string, timeZone?: str
   grantNewMemberCoupons(db, demo, t - 90 * DAY)
   seedDemoCoupons(db, demo, t)
   seedBookings(db, now, timeZone)
+  seedDemoOrders(db, demo, now, timeZone)
 
   const address =
     db.prepare(`INSERT INTO member_address (member_id, name, content, number, longitude, latitude,
@@ -943,4 +945,27 @@ function seedBookings(db: Database, now: Date, timeZone?: string): void {
   book(1, 3, 10, 120, 8)
   // Technician 2: tomorrow is taken all day by one long booking.
   book(2, 1, 10, 12 * 60, 0)
+}
+
+/**
+ * The demo customer's massage orders, one in every state (and the steps and refund cases the
+ * detail tells apart), made through the order engine. Technician 3's live orders lie five days
+ * ahead, clear of the bookings above.
+ */
+function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: string): void {
+  const t = now.getTime()
+  const ahead = (hour: number) => momentOf(wallDate(now, 5, timeZone), hour * 60, timeZone)?.getTime() ?? t + 5 * DAY
+  const past = t - 3 * DAY
+  const make = (spec: Omit<OrderSpec, 'memberId' | 'now' | 'timeZone'>) =>
+    makeMassageOrder(db, { memberId, technicianId: 3, productId: 1, now: t, timeZone, ...spec })
+  make({ status: 8, cancelledBy: 'clock', serviceAt: past })
+  make({ status: 8, cancelledBy: 'customer', serviceAt: past })
+  make({ status: 7, serviceAt: past })
+  make({ status: 6, partialRefundState: 2, serviceAt: past })
+  make({ status: 6, serviceAt: past })
+  make({ status: 5, serviceAt: past, requirement: '力度轻一些' })
+  make({ status: 3, step: 3, serviceAt: ahead(11) })
+  make({ status: 3, step: 1, serviceAt: ahead(13) })
+  make({ status: 2, serviceAt: ahead(15) })
+  make({ status: 0, serviceAt: ahead(17) })
 }

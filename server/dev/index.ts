@@ -13,6 +13,7 @@ import type { AppEnv } from '../context.ts'
 import { readSetting, resetDatabase, writeSetting } from '../db/index.ts'
 import { UPDATE_MODES, updateInfo, type Release, type UpdateMode } from '../domain/release.ts'
 import { lastCodes } from '../domain/sms.ts'
+import { orderControls } from './orders.ts'
 import type { AppConfig } from '../../src/types/index.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
@@ -55,6 +56,7 @@ const guard: MiddlewareHandler<AppEnv> = async (c, next) => {
 export function devRoutes(): Hono<AppEnv> {
   const dev = new Hono<AppEnv>()
   dev.use('*', guard)
+  orderControls(dev)
 
   // A fresh, freshly seeded database.
   dev.post('/reset', (c) => {

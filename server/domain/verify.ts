@@ -17,7 +17,7 @@ import { parseLocalStamp, withinWindow } from './timestamp.ts'
 const DIGITS = /^\d{1,6}$/
 
 export const verifyRequest: MiddlewareHandler<AppEnv> = async (c, next) => {
-  const { settings, now, timeZone } = c.get('services')
+  const { settings, wallClock, timeZone } = c.get('services')
   const timestamp = c.req.header('X-Access-Timestamp')
   const sign = c.req.header('X-Access-Sign')
   if (!timestamp || !sign || !/^[0-9A-Fa-f]{64}$/.test(sign)) throw badSignature()
@@ -36,7 +36,8 @@ export const verifyRequest: MiddlewareHandler<AppEnv> = async (c, next) => {
   // A stamp that is no real time, or more than the window away from our clock, cannot have
   // been signed just now: answered like a wrong signature.
   const stamp = parseLocalStamp(timestamp, timeZone)
-  if (!stamp || !withinWindow(stamp, now())) throw badSignature()
+  // The phone's stamp is read against the real clock, not the development offset.
+  if (!stamp || !withinWindow(stamp, wallClock())) throw badSignature()
 
   const secret = platform === '2' ? settings.secrets.dIos : settings.secrets.dAndroid
   let pairs: FormPairs

@@ -3,6 +3,10 @@ import type {
   ApiResponse,
   CouponsForOrder,
   CouponsForOrderParams,
+  CreateOrderParams,
+  CreateOrderResult,
+  MassageOrderDetail,
+  OrderIdParams,
   FollowListParams,
   FollowParams,
   LoginParams,
@@ -55,4 +59,31 @@ export function getCouponsForOrder(
   setting: Setting = {},
 ): Promise<ApiResponse<CouponsForOrder>> {
   return http.post<CouponsForOrder>('/member/getCouponsForOrder', params, setting)
+}
+
+// ---- massage orders ----
+
+export function createOrder(params: CreateOrderParams, setting: Setting = {}): Promise<ApiResponse<CreateOrderResult>> {
+  return http.post<CreateOrderResult>('/member/createOrder', params, setting)
+}
+
+export function getOrderDetail(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<MassageOrderDetail>> {
+  return http.post<MassageOrderDetail>('/member/getOrderDetail', params, setting)
+}
+
+/** The customer's actions on an order; only `success` and `message` are read. */
+export const ORDER_ACTIONS = {
+  cancel: '/member/cancelOrder',
+  consume: '/member/consumeOrder',
+  hide: '/member/hiddenOrder',
+  cancelRefund: '/member/cancelRefund',
+  agreeRefund: '/member/agreeRefundOrder',
+} as const
+
+export function orderAction(
+  action: keyof typeof ORDER_ACTIONS,
+  params: OrderIdParams,
+  setting: Setting = {},
+): Promise<ApiResponse<null>> {
+  return http.post<null>(ORDER_ACTIONS[action], params, setting)
 }

@@ -163,7 +163,11 @@ export class WebBridge implements Bridge {
   private loadingToast: { close(): void } | null = null
   private cachedInsets: { top: number; bottom: number } | null = null
 
-  constructor() {
+  /**
+   * `cashier`: the address of the simulated provider's cashier controls; without it there is no
+   * payment in a browser and every one fails.
+   */
+  constructor(private readonly options: { cashier?: string } = {}) {
     this.local = typeof window === 'undefined' ? null : openStorage()
     // A notice shown while loading must survive the loading indicator being hidden, and the
     // other way round; so each kind keeps its own toast.
@@ -595,8 +599,11 @@ export class WebBridge implements Bridge {
 
   // ---- payment and chat ----
 
-  async requestPayment(_options: PaymentOptions): Promise<PaymentResult> {
-    throw new BridgeUnavailableError('requestPayment')
+  async requestPayment(options: PaymentOptions): Promise<PaymentResult> {
+    if (!this.options.cashier) throw new BridgeUnavailableError('requestPayment')
+    // The cashier's code loads with the first payment rather than with the first screen.
+    const { cashierPayment } = await import('./cashier')
+    return cashierPayment(this.options.cashier, options)
   }
 
   async openServiceChat(_options?: ServiceChatOptions): Promise<void> {
