@@ -24,6 +24,7 @@ import { storeTechnicianRoutes } from './routes/storeTechnician.ts'
 import { storeProductRoutes } from './routes/storeProduct.ts'
 import { orderRoutes } from './routes/order.ts'
 import { massageOrderRoutes } from './routes/massageOrder.ts'
+import { afterSalesRoutes } from './routes/afterSales.ts'
 
 export interface AppOptions {
   db: Database
@@ -98,6 +99,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   storeProductRoutes(api)
   orderRoutes(api)
   massageOrderRoutes(api)
+  afterSalesRoutes(api)
   app.route('/api', api)
 
   app.notFound((c) => {

@@ -247,6 +247,9 @@ CREATE TABLE IF NOT EXISTS massage_order (
   refund_remark TEXT NOT NULL DEFAULT '',
   is_partial_refund INTEGER NOT NULL DEFAULT 0,
   partial_refund_state INTEGER NOT NULL DEFAULT 0,
+  -- Add-time bought on the order and paid (fen, already in order_amount_fen); 1 once any was.
+  additional_fen INTEGER NOT NULL DEFAULT 0,
+  is_additional INTEGER NOT NULL DEFAULT 0,
   updated_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS massage_order_member ON massage_order(member_id);

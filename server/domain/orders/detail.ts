@@ -6,10 +6,9 @@ import { dateTimeText } from '../coupons.ts'
 import { formatLocalStamp } from '../timestamp.ts'
 import { orderLog, type OrderRow } from './engine.ts'
 import { formatDistance } from './fees.ts'
-import { MASSAGE, MASSAGE_STATUS, REFUND_LIMIT_DAYS } from './massage.ts'
+import { isOverRefundTimeLimit, MASSAGE, MASSAGE_STATUS, REFUND_LIMIT_DAYS } from './massage.ts'
 import type { AddressSnapshot } from './create.ts'
 
-const DAY = 24 * 60 * 60 * 1000
 
 function snapshot(text: unknown): Partial<AddressSnapshot> {
   try {
@@ -45,8 +44,7 @@ export function massageDetail(db: Database, row: OrderRow, now: number, timeZone
       isPay: paidAt !== null,
       isPartialRefund: row.is_partial_refund === 1,
       partialRefundState: num(row.partial_refund_state),
-      isOverRefundTimeLimit:
-        status === MASSAGE_STATUS.REFUNDING && paidAt !== null && now - paidAt > REFUND_LIMIT_DAYS * DAY,
+      isOverRefundTimeLimit: isOverRefundTimeLimit(row, now),
       orderRefundTimeLimitDay: REFUND_LIMIT_DAYS,
       isAdditional: false,
       // Time can be added while the service runs.
