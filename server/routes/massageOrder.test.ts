@@ -19,12 +19,6 @@ type Sim = ReturnType<typeof makeSim>
 
 /** An address of the member's book, written as the address book keeps it. */
 function addAddress(sim: Sim, memberId: number, lat: number, lng: number, name = '测试地址'): number {
-  sim.db.exec(`CREATE TABLE IF NOT EXISTS member_address (
-    id INTEGER PRIMARY KEY, member_id INTEGER NOT NULL, name TEXT NOT NULL, content TEXT NOT NULL,
-    number TEXT NOT NULL, longitude REAL NOT NULL, latitude REAL NOT NULL, contact_name TEXT NOT NULL,
-    contact_number TEXT NOT NULL, gender INTEGER NOT NULL, is_hotel INTEGER NOT NULL DEFAULT 0,
-    is_default INTEGER NOT NULL DEFAULT 0, city_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL, deleted_at INTEGER)`)
   return Number(
     sim.db
       .prepare(

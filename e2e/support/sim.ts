@@ -1,0 +1,25 @@
+// The simulator's development controls, as the journeys drive them: the technician's and shop's
+// events, orders made in a state, the end of a payment window. JSON in, JSON out.
+import { expect, type Page } from '@playwright/test'
+
+async function control<T>(page: Page, path: string, body?: Record<string, unknown>): Promise<T> {
+  const res = body
+    ? await page.request.post(`/api/__sim${path}`, { data: body })
+    : await page.request.get(`/api/__sim${path}`)
+  expect(res.ok(), `${path}: ${await res.text()}`).toBe(true)
+  return (await res.json()) as T
+}
+
+export const sim = {
+  /** An order of the member with this mobile in any state; its id. */
+  async order(page: Page, spec: { mobile: string; status: number; step?: number; partialRefundState?: 2 | 3; cancelledBy?: 'customer' | 'clock' }) {
+    return (await control<{ orderId: number }>(page, '/orders', spec)).orderId
+  },
+  /** accept | depart | arrive | start | finish (the technician), proposePartialRefund | refund (the shop). */
+  event(page: Page, orderId: number, event: string) {
+    return control(page, '/orders/event', { orderId, event })
+  },
+  expireNow(page: Page, orderId: number) {
+    return control(page, '/orders/expire', { orderId })
+  },
+}
