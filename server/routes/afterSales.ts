@@ -38,7 +38,7 @@ export function afterSalesRoutes(api: Hono<AppEnv>): void {
 
   endpoint(api, '/basis/getRefundConfig', (req) => {
     // Type 2 is the massage refund reasons; the platform keeps no other list here.
-    req.params.requiredInt('type', { oneOf: [2] })
+    if (req.params.optInt('type', { oneOf: [2] }) === null) throw badParams()
     const data: RefundReason[] = REFUND_REASONS.map((remark) => ({ remark }))
     return ok(data)
   })
