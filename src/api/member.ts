@@ -16,6 +16,9 @@ import type {
   PageData,
   PartnerLoginResult,
   TechnicianListRecord,
+  OrderListParams,
+  OrderListRecord,
+  RefundOrderParams,
 } from '@/types'
 
 type Setting = Partial<HttpSetting>
@@ -86,4 +89,18 @@ export function orderAction(
   setting: Setting = {},
 ): Promise<ApiResponse<null>> {
   return http.post<null>(ORDER_ACTIONS[action], params, setting)
+}
+
+// ---- the order tab and after-sales ----
+
+export function getOrderList(
+  params: OrderListParams,
+  setting: Setting = {},
+): Promise<ApiResponse<PageData<OrderListRecord>>> {
+  return http.post<PageData<OrderListRecord>>('/member/getOrderList', params, setting)
+}
+
+/** `remark` is sent also when empty. */
+export function refundOrder(params: RefundOrderParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('member/refundOrder', params, setting)
 }
