@@ -12,6 +12,8 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // Technician 1 has a full day and booked slots; the second sample restores an earlier choice.
   'pages/massage/selectServiceTime': ['tid=1', 'tid=1&oldIndex=1&oldTime=2026-12-24%2010%3A00%3A00'],
   'pages/massage/selectCoupons': ['pid=1&serviceCopy=2'],
+  // The demo customer's first order: another customer's, so a request is refused.
+  'pages/order/massage/requestRefund': ['id=1'],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

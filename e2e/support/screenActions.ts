@@ -174,6 +174,24 @@ function tapFirstCard(page: Page, testid: string): Promise<boolean> {
   )
 }
 
+const REFUND_ROUNDS = 3
+
+/** On the refund request on top: the first reason, then "提交". */
+function submitRefund(page: Page): Promise<boolean> {
+  return unlessStuck(
+    page.evaluate(async () => {
+      const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      const reason = top()?.querySelector<HTMLElement>('.request-refund__reason')
+      const submit = top()?.querySelector<HTMLElement>('.request-refund__footer .mv-button')
+      if (!shown(reason) || !shown(submit)) return false
+      reason.click()
+      submit.click()
+      await quiet(5000)
+      return true
+    }),
+  )
+}
+
 const onTop =
   (route: string) =>
   async (page: Page, wait = 0) => {
@@ -184,6 +202,16 @@ const onTop =
   }
 
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
+  'pages/order/massage/requestRefund?id=1': {
+    repeats: REFUND_ROUNDS,
+    ready: onTop('pages/order/massage/requestRefund'),
+    async act(page, { settle, reopen }) {
+      for (let round = 0; round < REFUND_ROUNDS; round++) {
+        if (!(await submitRefund(page)) && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
   'pages/login/index': {
     session: 'guest',
     // Each round signs in twice: under a hostile answer, then under a real one.
