@@ -24,7 +24,7 @@ import { storeTechnicianRoutes } from './routes/storeTechnician.ts'
 import { storeProductRoutes } from './routes/storeProduct.ts'
 import { orderRoutes } from './routes/order.ts'
 import { massageOrderRoutes } from './routes/massageOrder.ts'
-import { afterSalesRoutes } from './routes/afterSales.ts'
+import { addTimeRoutes, afterSalesRoutes } from './routes/afterSales.ts'
 
 export interface AppOptions {
   db: Database
@@ -100,6 +100,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   orderRoutes(api)
   massageOrderRoutes(api)
   afterSalesRoutes(api)
+  addTimeRoutes(api)
   app.route('/api', api)
 
   app.notFound((c) => {

@@ -270,6 +270,21 @@ CREATE TABLE IF NOT EXISTS order_log (
 );
 CREATE INDEX IF NOT EXISTS order_log_order ON order_log(line, order_id);
 
+-- Add-time lines bought on a massage order, one per project and pay id; only paid ones count.
+CREATE TABLE IF NOT EXISTS massage_additional (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES massage_order(id),
+  pay_id TEXT NOT NULL,
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  copies INTEGER NOT NULL,
+  price_fen INTEGER NOT NULL,
+  total_fen INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid')),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS massage_additional_order ON massage_additional(order_id, status);
+CREATE INDEX IF NOT EXISTS massage_additional_pay ON massage_additional(pay_id);
+
 -- The simulated payment provider: one record per pay id, paid at most once.
 CREATE TABLE IF NOT EXISTS pay_record (
   pay_id TEXT PRIMARY KEY,

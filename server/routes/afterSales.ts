@@ -1,7 +1,10 @@
-// The order tab and after-sales: the order lists, the badge counts, the refund reasons and the
-// refund request. Every state change goes through the order engine.
+// The order tab and after-sales: the order lists, the badge counts, the refund reasons, the
+// refund request and add-time. Every state change goes through the order engine.
 import type { Hono } from 'hono'
-import type { RefundReason, ShowOrderData } from '../../src/types/index.ts'
+import type { AdditionalProductRecord, PayIdResult, RefundReason, ShowOrderData } from '../../src/types/index.ts'
+import { yuan } from '../db/index.ts'
+import { addTimeLines, paidLines, startAddTime } from '../domain/orders/additional.ts'
+import { fenOf } from '../domain/orders/fees.ts'
 import { endpoint, type AppEnv } from '../context.ts'
 import { badParams, ok, refused } from '../domain/envelope.ts'
 import { paging } from '../domain/params.ts'
@@ -57,5 +60,34 @@ export function afterSalesRoutes(api: Hono<AppEnv>): void {
       refund_remark: remark,
     })
     return ok(null, '申请成功')
+  })
+}
+
+export function addTimeRoutes(api: Hono<AppEnv>): void {
+  endpoint(api, '/member/orderAdditional', (req) => {
+    const { memberId } = req.member()
+    const orderId = req.params.requiredInt('orderId', { min: 1 })
+    const fee = fenOf(req.params.raw('additionalFee'))
+    if (fee === null || fee <= 0) throw badParams()
+    const lines = addTimeLines(req.db, req.params.text('orderProducts', { required: true }))
+    const row = memberOrder(req.db, memberId, orderId, req.now.getTime())
+    if (!row || row.hidden === 1) throw refused(NO_ORDER)
+    const data: PayIdResult = { payId: startAddTime(req.db, row, lines, fee, req.now.getTime()) }
+    return ok(data)
+  })
+
+  endpoint(api, '/member/getOrderAdditionalProductList', (req) => {
+    const { memberId } = req.member()
+    const orderId = req.params.requiredInt('orderId', { min: 1 })
+    const row = memberOrder(req.db, memberId, orderId, req.now.getTime())
+    if (!row || row.hidden === 1) throw refused(NO_ORDER)
+    const data: AdditionalProductRecord[] = paidLines(req.db, row.id).map((line) => ({
+      storeProductPhoto: line.photo,
+      storeProductName: line.name,
+      additionalCopy: line.copies,
+      storeProductPrice: yuan(line.price_fen),
+      totalProductPrice: yuan(line.total_fen),
+    }))
+    return ok(data)
   })
 }

@@ -58,3 +58,23 @@ export interface RefundOrderParams {
   reason: string
   remark: string
 }
+
+/** Body of "/member/orderAdditional". */
+export interface OrderAdditionalParams {
+  orderId: number | string
+  /** Yuan: the sum of price × copies of the lines. */
+  additionalFee: number
+  /** JSON text of `[{ storeProductId, price, serviceCopy }]`, copies above 0, in list order. */
+  orderProducts: string
+}
+
+/** One element of the `data` of "/member/getOrderAdditionalProductList": a paid add-time line. */
+export interface AdditionalProductRecord {
+  storeProductPhoto: string
+  storeProductName: string
+  additionalCopy: number
+  /** Yuan. */
+  storeProductPrice: number
+  /** Yuan. */
+  totalProductPrice: number
+}

@@ -7,6 +7,7 @@ import { formatLocalStamp } from '../timestamp.ts'
 import { orderLog, type OrderRow } from './engine.ts'
 import { formatDistance } from './fees.ts'
 import { isOverRefundTimeLimit, MASSAGE, MASSAGE_STATUS, REFUND_LIMIT_DAYS } from './massage.ts'
+import { allowsAddTime } from './additional.ts'
 import type { AddressSnapshot } from './create.ts'
 
 
@@ -46,16 +47,16 @@ export function massageDetail(db: Database, row: OrderRow, now: number, timeZone
       partialRefundState: num(row.partial_refund_state),
       isOverRefundTimeLimit: isOverRefundTimeLimit(row, now),
       orderRefundTimeLimitDay: REFUND_LIMIT_DAYS,
-      isAdditional: false,
+      isAdditional: row.is_additional === 1,
       // Time can be added while the service runs.
-      isShowAdditional: status === MASSAGE_STATUS.ACCEPTED && row.operate_step === 4,
+      isShowAdditional: allowsAddTime(row),
       isConfirm: false,
       storeTechnicianOperateStep: num(row.operate_step),
       serviceFee: yuan(num(row.service_fee_fen)),
       serviceDate: serviceAt ? `${serviceAt.slice(0, 4)}-${serviceAt.slice(4, 6)}-${serviceAt.slice(6, 8)}` : '',
       serviceTime: serviceAt ? `${serviceAt.slice(8, 10)}:${serviceAt.slice(10, 12)}` : '',
       serviceCopy: num(row.service_copy),
-      additionalFee: 0,
+      additionalFee: yuan(num(row.additional_fen)),
       distance: formatDistance(num(row.distance_m)),
       taxiFee: yuan(num(row.taxi_fee_fen)),
       discountAmount: yuan(num(row.discount_fen)),

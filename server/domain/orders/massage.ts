@@ -159,6 +159,14 @@ export const MASSAGE: OrderLine = {
       log: '平台已退款',
       guard: (row) => (row.partial_refund_state === 2 ? '部分退款待用户同意' : null),
     },
+    // A paid add-time purchase; its amounts come with the event (the provider's confirmation).
+    addTime: {
+      from: [ACCEPTED],
+      to: 'same',
+      actors: ['provider'],
+      log: '用户已加钟',
+      guard: (row) => (row.operate_step === 4 ? null : '当前订单不支持加钟'),
+    },
     hide: {
       from: [COMPLETED, REFUNDED, CANCELED],
       to: 'same',
