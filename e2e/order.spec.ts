@@ -34,24 +34,41 @@ test('every state of the massage order detail', async ({ page }) => {
     ['arrived', { mobile, status: 3, step: 3 }, '技师已到达', ['再来一单', '申请退款', '服务完成']],
     ['completed', { mobile, status: 5 }, '订单已完成', ['删除订单', '再来一单']],
     ['refunding', { mobile, status: 6 }, '退款中', ['再来一单', '取消申请']],
-    ['partial-refund', { mobile, status: 6, partialRefundState: 2 }, '退款中', ['再来一单', '取消申请', '同意退款']],
+    [
+      'partial-refund',
+      { mobile, status: 6, partialRefundState: 2 },
+      '退款中',
+      ['再来一单', '取消申请', '同意退款'],
+    ],
     ['refunded', { mobile, status: 7 }, '已退款', ['删除订单', '再来一单']],
-    ['cancelled', { mobile, status: 8, cancelledBy: 'customer' }, '订单已取消(未支付)', ['删除订单', '再来一单']],
+    [
+      'cancelled',
+      { mobile, status: 8, cancelledBy: 'customer' },
+      '订单已取消(未支付)',
+      ['删除订单', '再来一单'],
+    ],
     ['expired', { mobile, status: 8, cancelledBy: 'clock' }, '订单支付超时', ['删除订单', '再来一单']],
   ]
   for (const [name, spec, title, buttons] of cases) {
     const orderId = await sim.order(page, spec)
     await openDetail(page, orderId)
     await expect(headline(page)).toContainText(title)
-    await expect(detail(page).locator('.order-detail__buttons .mv-button, .order-detail__buttons button')).toHaveText(buttons)
-    if (name === 'partial-refund') await expect(detail(page).locator('.order-detail__partial')).toContainText('可退款金额:')
-    if (name === 'refunded') await expect(detail(page).locator('.order-detail__refund')).toContainText('退款金额')
+    await expect(
+      detail(page).locator('.order-detail__buttons .mv-button, .order-detail__buttons button'),
+    ).toHaveText(buttons)
+    if (name === 'partial-refund')
+      await expect(detail(page).locator('.order-detail__partial')).toContainText('可退款金额:')
+    if (name === 'refunded')
+      await expect(detail(page).locator('.order-detail__refund')).toContainText('退款金额')
     await shoot(page, `detail-${name}`)
   }
   // The tracking sheet lists the order's log.
   await headline(page).click()
   await expect(page.getByText('订单跟踪')).toBeVisible()
-  await expect(page.locator('.order-tracking__entry')).toHaveText([/用户下单成功/, /订单超时未支付，系统自动取消/])
+  await expect(page.locator('.order-tracking__entry')).toHaveText([
+    /用户下单成功/,
+    /订单超时未支付，系统自动取消/,
+  ])
   await shoot(page, 'detail-tracking')
 })
 
@@ -128,7 +145,9 @@ test('pay an unpaid order: cancel at the cashier reads 支付失败, then pay fr
   await expect(detail(page).getByRole('button', { name: '删除订单' })).toBeVisible()
 })
 
-test('a pay screen whose order has no time left goes back at once, and the detail reloads', async ({ page }) => {
+test('a pay screen whose order has no time left goes back at once, and the detail reloads', async ({
+  page,
+}) => {
   const mobile = freshMobile()
   await signInThroughScreen(page, mobile)
   const orderId = await sim.order(page, { mobile, status: 0 })

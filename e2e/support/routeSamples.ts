@@ -12,6 +12,11 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // Technician 1 has a full day and booked slots; the second sample restores an earlier choice.
   'pages/massage/selectServiceTime': ['tid=1', 'tid=1&oldIndex=1&oldTime=2026-12-24%2010%3A00%3A00'],
   'pages/massage/selectCoupons': ['pid=1&serviceCopy=2'],
+  'pages/massage/confirmOrder': ['pid=1&tid=1'],
+  // Orders of the demo member (db/seed.ts): 17 unpaid, 14 accepted and arrived, 11 a partial
+  // refund waiting for consent, 8 cancelled by the clock. Another member is told 订单不存在.
+  'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=8'],
+  'pages/order/massage/confirmPayment': ['id=17'],
   // The demo customer's first order: another customer's, so a request is refused.
   'pages/order/massage/requestRefund': ['id=1'],
 }

@@ -192,6 +192,35 @@ function submitRefund(page: Page): Promise<boolean> {
   )
 }
 
+/**
+ * On an order screen on top: one tap on each button of its footer in turn, a yes to every
+ * question, a no to the cashier. False when there was no button to tap.
+ */
+function tapFooter(page: Page, selector: string): Promise<boolean> {
+  return unlessStuck(
+    page.evaluate(async (selector) => {
+      const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      const frame = top()
+      const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter((b) => shown(b))
+      for (const button of buttons) {
+        // A tap that took the screen away ends the round.
+        if (top() !== frame || !button.isConnected) break
+        button.click()
+        for (const until = performance.now() + 600; performance.now() < until;) {
+          const answer = last('.center-modal__button--confirm') ?? last('.web-cashier__cancel')
+          if (answer) {
+            answer.click()
+            break
+          }
+          await new Promise((r) => requestAnimationFrame(r))
+        }
+        await quiet(5000)
+      }
+      return buttons.length > 0
+    }, selector),
+  )
+}
+
 const onTop =
   (route: string) =>
   async (page: Page, wait = 0) => {
@@ -260,6 +289,30 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
         if (!state) {
           if (!(await reopen())) break
         } else if (state.after === state.before) await real(async () => void (await tapHeart(page)))
+      }
+      await settle()
+    },
+  },
+  // The order buttons post the customer's actions (cancel, complete, delete, withdraw, agree).
+  'pages/order/massage/orderDetail?id=17': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/orderDetail'),
+    async act(page, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(page)) && !(await reopen())) break
+        if (!(await tapFooter(page, '.order-detail__buttons .mv-button'))) break
+      }
+      await settle()
+    },
+  },
+  // 立即支付 asks for a pay id and the provider's order information.
+  'pages/order/massage/confirmPayment?id=17': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/confirmPayment'),
+    async act(page, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(page)) && !(await reopen())) break
+        if (!(await tapFooter(page, '.confirm-payment__footer .mv-button'))) break
       }
       await settle()
     },

@@ -12,12 +12,25 @@ async function control<T>(page: Page, path: string, body?: Record<string, unknow
 
 export const sim = {
   /** An order of the member with this mobile in any state; its id. */
-  async order(page: Page, spec: { mobile: string; status: number; step?: number; partialRefundState?: 2 | 3; cancelledBy?: 'customer' | 'clock' }) {
+  async order(
+    page: Page,
+    spec: {
+      mobile: string
+      status: number
+      step?: number
+      partialRefundState?: 2 | 3
+      cancelledBy?: 'customer' | 'clock'
+    },
+  ) {
     return (await control<{ orderId: number }>(page, '/orders', spec)).orderId
   },
   /** accept | depart | arrive | start | finish (the technician), proposePartialRefund | refund (the shop). */
   event(page: Page, orderId: number, event: string) {
     return control(page, '/orders/event', { orderId, event })
+  },
+  /** A seeded place ("人民广场" …) as an address of the member's book; its id. */
+  async address(page: Page, mobile: string, place: string) {
+    return (await control<{ addressId: number }>(page, '/addresses', { mobile, place })).addressId
   },
   expireNow(page: Page, orderId: number) {
     return control(page, '/orders/expire', { orderId })

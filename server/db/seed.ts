@@ -954,7 +954,8 @@ function seedBookings(db: Database, now: Date, timeZone?: string): void {
  */
 function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: string): void {
   const t = now.getTime()
-  const ahead = (hour: number) => momentOf(wallDate(now, 5, timeZone), hour * 60, timeZone)?.getTime() ?? t + 5 * DAY
+  const ahead = (hour: number) =>
+    momentOf(wallDate(now, 5, timeZone), hour * 60, timeZone)?.getTime() ?? t + 5 * DAY
   const past = t - 3 * DAY
   const make = (spec: Omit<OrderSpec, 'memberId' | 'now' | 'timeZone'>) =>
     makeMassageOrder(db, { memberId, technicianId: 3, productId: 1, now: t, timeZone, ...spec })

@@ -30,7 +30,8 @@ export function orderControls(dev: Hono<AppEnv>): void {
     const { db, now, timeZone } = c.get('services')
     const body = (await c.req.json()) as Record<string, unknown>
     const mobile = typeof body.mobile === 'string' ? body.mobile : DEMO_MOBILE
-    const member = db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    const member = db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as
+      { id: number } | undefined
     if (!member) return c.json({ error: 'no member with that mobile' }, 404)
     const status = int(body.status)
     if (status === null) return c.json({ error: 'status is a number' }, 400)
@@ -42,7 +43,10 @@ export function orderControls(dev: Hono<AppEnv>): void {
         productId: int(body.productId) ?? undefined,
         copies: int(body.copies) ?? undefined,
         step: int(body.step) ?? undefined,
-        partialRefundState: body.partialRefundState === 2 || body.partialRefundState === 3 ? body.partialRefundState : undefined,
+        partialRefundState:
+          body.partialRefundState === 2 || body.partialRefundState === 3
+            ? body.partialRefundState
+            : undefined,
         cancelledBy: body.cancelledBy === 'clock' ? 'clock' : 'customer',
         now: now().getTime(),
         timeZone,
@@ -52,6 +56,35 @@ export function orderControls(dev: Hono<AppEnv>): void {
       if (error instanceof ApiError) return c.json({ error: error.message }, 400)
       throw error
     }
+  })
+
+  // Body: { mobile, place, number? }: a seeded place of the platform as an address of the
+  // member's book, so a journey can order without drawing on the map first.
+  dev.post('/addresses', async (c) => {
+    const { db, now } = c.get('services')
+    const body = (await c.req.json()) as Record<string, unknown>
+    const member = db
+      .prepare('SELECT id, mobile FROM member WHERE mobile = ?')
+      .get(String(body.mobile ?? '')) as { id: number; mobile: string } | undefined
+    if (!member) return c.json({ error: 'no member with that mobile' }, 404)
+    const at = now().getTime()
+    const added = db
+      .prepare(
+        `INSERT INTO member_address (member_id, name, content, number, longitude, latitude, contact_name,
+           contact_number, gender, is_hotel, is_default, city_id, created_at, updated_at)
+         SELECT ?, p.name, p.address, ?, p.longitude, p.latitude, '张先生', ?, 1, 0, 0, p.city_id, ?, ?
+         FROM place p WHERE p.name = ? LIMIT 1`,
+      )
+      .run(
+        member.id,
+        typeof body.number === 'string' ? body.number : '1号',
+        member.mobile,
+        at,
+        at,
+        String(body.place ?? ''),
+      )
+    if (added.changes !== 1) return c.json({ error: 'no seeded place of that name' }, 404)
+    return c.json({ addressId: Number(added.lastInsertRowid) })
   })
 
   // Body: { orderId, event: accept | depart | arrive | start | finish | proposePartialRefund | refund,

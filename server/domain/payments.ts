@@ -44,7 +44,8 @@ export function issuePayId(
   return db.transaction(() => {
     const row = memberOrder(db, memberId, orderId, now)
     if (!row) throw refused(NO_ORDER)
-    if (row.order_status !== MASSAGE_STATUS.UNPAID || now >= Number(row.pay_deadline)) throw refused(NOT_PAYABLE)
+    if (row.order_status !== MASSAGE_STATUS.UNPAID || now >= Number(row.pay_deadline))
+      throw refused(NOT_PAYABLE)
     if (payAmountFen !== row.order_amount_fen) throw refused('支付金额与订单金额不一致')
     const payId = randomBytes(16).toString('hex')
     db.prepare(
@@ -156,15 +157,14 @@ export function confirmPay(db: Database, payId: string, now: number): ConfirmRes
       db.prepare("UPDATE pay_record SET status = 'void' WHERE pay_id = ?").run(payId)
       return { ok: false, reason: 'the order can no longer be paid' }
     }
-    db.prepare("UPDATE pay_record SET status = 'paid', paid_at = ? WHERE pay_id = ? AND status = 'pending'").run(
-      now,
-      payId,
-    )
+    db.prepare(
+      "UPDATE pay_record SET status = 'paid', paid_at = ? WHERE pay_id = ? AND status = 'pending'",
+    ).run(now, payId)
     applyEvent(db, MASSAGE, order.id, 'pay', 'provider', now)
     // Other pay ids of the order can never be paid now.
-    db.prepare("UPDATE pay_record SET status = 'void' WHERE order_id = ? AND line = 'massage' AND status = 'pending'").run(
-      order.id,
-    )
+    db.prepare(
+      "UPDATE pay_record SET status = 'void' WHERE order_id = ? AND line = 'massage' AND status = 'pending'",
+    ).run(order.id)
     return { ok: true, orderId: order.id }
   })()
 }

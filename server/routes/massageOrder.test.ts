@@ -48,7 +48,8 @@ beforeEach(async () => {
   far = addAddress(sim, me, 31.2338, 121.2953)
 })
 
-const call = <T>(path: string, body: Record<string, Value>, t = token) => sim.call<T>(path, body, { token: t })
+const call = <T>(path: string, body: Record<string, Value>, t = token) =>
+  sim.call<T>(path, body, { token: t })
 
 function orderBody(over: Record<string, Value> = {}): Record<string, Value> {
   return {
@@ -108,7 +109,11 @@ describe('distance and taxi fee', () => {
 
   it("refuses another member's address", async () => {
     const other = await sim.login('13912345678')
-    const res = await call('/order/getDistanceAndTaxiFee', { storeTechnicianId: 3, memberAddressId: near, serviceTime: '16:00' }, other)
+    const res = await call(
+      '/order/getDistanceAndTaxiFee',
+      { storeTechnicianId: 3, memberAddressId: near, serviceTime: '16:00' },
+      other,
+    )
     expect(res).toMatchObject({ code: 1003, success: false })
   })
 })
@@ -116,7 +121,13 @@ describe('distance and taxi fee', () => {
 describe('making an order', () => {
   it('recomputes the amounts, snapshots the address, reserves the coupon and opens a 15-minute window', async () => {
     // Two services of 198 with a 5 km trip (38) and the coupon 40 off from 200 (id 3).
-    const orderId = await createOrder({ serviceFee: '396.00', serviceCopy: 2, taxiFee: 38, addressId: mid, couponId: 3 })
+    const orderId = await createOrder({
+      serviceFee: '396.00',
+      serviceCopy: 2,
+      taxiFee: 38,
+      addressId: mid,
+      couponId: 3,
+    })
     sim.db.prepare("UPDATE member_address SET name = '改过的地址' WHERE id = ?").run(mid)
     const { data } = await detail(orderId)
     expect(data.order).toMatchObject({
@@ -132,20 +143,40 @@ describe('making an order', () => {
       isPay: false,
       serialNumber: expect.stringMatching(/^MO20261223\d{6}$/),
     })
-    expect(data.address).toEqual({ name: '测试地址', number: '3号楼', contactName: '李女士', contactNumber: '13900001111' })
+    expect(data.address).toEqual({
+      name: '测试地址',
+      number: '3号楼',
+      contactName: '李女士',
+      contactNumber: '13900001111',
+    })
     expect(data.orderLog).toEqual([{ operatorContent: '用户下单成功', createTime: '2026-12-23 14:30:00' }])
-    const coupons = await call<CouponsForOrder>('/member/getCouponsForOrder', { storeProductId: 1, serviceCopy: 2 })
+    const coupons = await call<CouponsForOrder>('/member/getCouponsForOrder', {
+      storeProductId: 1,
+      serviceCopy: 2,
+    })
     expect(coupons.data.usable.map((c) => c.id)).not.toContain(3)
   })
 
   it.each<[string, Record<string, Value>, string | RegExp]>([
     ['an offline technician', { storeTechnicianId: 4040 }, '技师不存在或已下线'],
-    ['a project the technician does not offer', { storeProductId: 4, serviceFee: '168.00' }, '该技师不提供此项目'],
+    [
+      'a project the technician does not offer',
+      { storeProductId: 4, serviceFee: '168.00' },
+      '该技师不提供此项目',
+    ],
     ['no copies', { serviceCopy: 0, serviceFee: '0.00' }, '服务数量须在1到999999之间'],
     ['a million copies', { serviceCopy: 1000000, serviceFee: '198000000.00' }, '服务数量须在1到999999之间'],
     ['an address outside the radius', { addressId: 0 }, /超出/],
-    ['a slot already booked', { storeTechnicianId: 1, serviceTime: '14:30' }, '该时间不可预约，请重新选择服务时间'],
-    ['a slot in the past', { serviceDate: '2026-12-23', serviceTime: '10:00' }, '该时间不可预约，请重新选择服务时间'],
+    [
+      'a slot already booked',
+      { storeTechnicianId: 1, serviceTime: '14:30' },
+      '该时间不可预约，请重新选择服务时间',
+    ],
+    [
+      'a slot in the past',
+      { serviceDate: '2026-12-23', serviceTime: '10:00' },
+      '该时间不可预约，请重新选择服务时间',
+    ],
     ['a used coupon', { couponId: 6 }, '优惠券不可用'],
     ['an expired coupon', { couponId: 1 }, '优惠券不可用'],
     ['a coupon below its minimum', { couponId: 3 }, '优惠券不可用'],
@@ -158,7 +189,11 @@ describe('making an order', () => {
     const res = await call('/member/createOrder', orderBody(body))
     expect(res).toMatchObject({ code: 1003, success: false })
     expect(res.message).toMatch(message)
-    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM massage_order WHERE member_id = 1 AND order_status = 0').get()).toEqual({
+    expect(
+      sim.db
+        .prepare('SELECT COUNT(*) AS n FROM massage_order WHERE member_id = 1 AND order_status = 0')
+        .get(),
+    ).toEqual({
       n: 1, // the seeded unpaid order only
     })
   })
@@ -167,9 +202,9 @@ describe('making an order', () => {
     const other = await sim.login('13912345678')
     expect((await call('/member/createOrder', orderBody(), other)).message).toBe('服务地址不存在，请重新选择')
     const own = addAddress(sim, memberIdOf(sim, '13912345678'), 31.2338, 121.4948)
-    expect((await call('/member/createOrder', orderBody({ addressId: own, couponId: 4 }), other)).message).toBe(
-      '优惠券不可用',
-    )
+    expect(
+      (await call('/member/createOrder', orderBody({ addressId: own, couponId: 4 }), other)).message,
+    ).toBe('优惠券不可用')
   })
 
   it('holds the technician for the whole service: the next slot is taken', async () => {
@@ -202,7 +237,15 @@ describe('payment', () => {
     expect(ali.data.payLink).toContain(encodeURIComponent(`"out_trade_no":"${data.payId}"`))
     expect(ali.data.payLink).toMatch(/&sign=[0-9a-f]{64}$/)
     const wx = await call<WechatPayRequest>('/wechat/payRequestByApp', { payId: data.payId })
-    expect(Object.keys(wx.data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(Object.keys(wx.data).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ])
     expect(wx.data.prepayid).toBe(`wx${data.payId}`)
     const other = await sim.login('13912345678')
     expect((await call('/alipay/payRequestByApp', { payId: data.payId }, other)).message).toBe('支付单不存在')
@@ -211,7 +254,12 @@ describe('payment', () => {
   it.each<[string, (orderId: number) => Promise<unknown> | void, Record<string, Value>, string]>([
     ['a stale amount', () => undefined, { payAmount: 150 }, '支付金额与订单金额不一致'],
     ['an order past its window', () => sim.advance(15 * MINUTE), {}, '订单已超时或状态已变更，无法支付'],
-    ['a cancelled order', (orderId) => call('/member/cancelOrder', { orderId }), {}, '订单已超时或状态已变更，无法支付'],
+    [
+      'a cancelled order',
+      (orderId) => call('/member/cancelOrder', { orderId }),
+      {},
+      '订单已超时或状态已变更，无法支付',
+    ],
   ])('refuses a pay id for %s', async (_case, before, over, message) => {
     const orderId = await createOrder()
     await before(orderId)
@@ -228,7 +276,9 @@ describe('payment', () => {
     await meanwhile(orderId)
     expect((await confirm(payId)).status).toBe(409)
     expect(await statusOf(orderId)).toBe(8)
-    expect(sim.db.prepare('SELECT status FROM pay_record WHERE pay_id = ?').get(payId)).toEqual({ status: 'void' })
+    expect(sim.db.prepare('SELECT status FROM pay_record WHERE pay_id = ?').get(payId)).toEqual({
+      status: 'void',
+    })
   })
 
   it("refuses another member's order as not existing", async () => {
@@ -250,7 +300,10 @@ describe('the clock', () => {
     const { data } = await detail(orderId)
     expect(data.order.orderStatus).toBe(8)
     expect(data.orderLog.at(-1)?.operatorContent).toBe('订单超时未支付，系统自动取消')
-    const coupons = await call<CouponsForOrder>('/member/getCouponsForOrder', { storeProductId: 1, serviceCopy: 2 })
+    const coupons = await call<CouponsForOrder>('/member/getCouponsForOrder', {
+      storeProductId: 1,
+      serviceCopy: 2,
+    })
     expect(coupons.data.usable.map((c) => c.id)).toContain(3)
   })
 
@@ -260,7 +313,9 @@ describe('the clock', () => {
     expect(await statusOf(a)).toBe(8)
     await sim.control('/clock', { offsetMs: 0 })
     const c = await createOrder({ serviceTime: '19:00' })
-    expect(await (await sim.control('/orders/expire', { orderId: c })).json()).toMatchObject({ orderStatus: 8 })
+    expect(await (await sim.control('/orders/expire', { orderId: c })).json()).toMatchObject({
+      orderStatus: 8,
+    })
     // Nothing waits for a 'pay' from outside the provider.
     expect((await sim.control('/orders/event', { orderId: c, event: 'pay' })).status).toBe(400)
   })
@@ -294,7 +349,9 @@ describe('customer actions and technician events', () => {
   it('agrees only to a partial refund that waits for consent', async () => {
     const plain = (await (await sim.control('/orders', { status: 6 })).json()) as { orderId: number }
     expect((await call('/member/agreeRefundOrder', plain)).message).toBe('当前没有待您同意的退款')
-    const { orderId } = (await (await sim.control('/orders', { status: 6, partialRefundState: 2 })).json()) as { orderId: number }
+    const { orderId } = (await (
+      await sim.control('/orders', { status: 6, partialRefundState: 2 })
+    ).json()) as { orderId: number }
     expect((await detail(orderId)).data).toMatchObject({
       order: { isPartialRefund: true, partialRefundState: 2 },
       refund: { refundAmount: expect.any(Number) },

@@ -66,11 +66,17 @@ export function getCouponsForOrder(
 
 // ---- massage orders ----
 
-export function createOrder(params: CreateOrderParams, setting: Setting = {}): Promise<ApiResponse<CreateOrderResult>> {
+export function createOrder(
+  params: CreateOrderParams,
+  setting: Setting = {},
+): Promise<ApiResponse<CreateOrderResult>> {
   return http.post<CreateOrderResult>('/member/createOrder', params, setting)
 }
 
-export function getOrderDetail(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<MassageOrderDetail>> {
+export function getOrderDetail(
+  params: OrderIdParams,
+  setting: Setting = {},
+): Promise<ApiResponse<MassageOrderDetail>> {
   return http.post<MassageOrderDetail>('/member/getOrderDetail', params, setting)
 }
 

@@ -8,7 +8,15 @@ vi.mock('@/api/pay', () => api)
 
 import { aliPayByApp, weChartPayByApp, type OrderKind } from './payment'
 
-const WECHAT = { appid: 'a', noncestr: 'n', partnerid: 'p', prepayid: 'wx1', timestamp: '1', sign: 's', package: 'Sign=WXPay' }
+const WECHAT = {
+  appid: 'a',
+  noncestr: 'n',
+  partnerid: 'p',
+  prepayid: 'wx1',
+  timestamp: '1',
+  sign: 's',
+  package: 'Sign=WXPay',
+}
 
 let bridge: FakeBridge
 const toasts = () => bridge.callsOf('showToast').map((c) => (c.args[0] as { title: string }).title)
@@ -39,15 +47,21 @@ describe('payment bridge', () => {
     ['WeChat Pay, massage', weChartPayByApp, 1, '/wechat/payRequestByApp', WECHAT],
     ['Alipay, housekeeping', aliPayByApp, 2, '/combineHouse/payRequestByApp', { payLink: 'l' }],
     ['WeChat Pay, housekeeping', weChartPayByApp, 2, '/combineHouse/WechatPayRequestByApp', WECHAT],
-  ])('%s asks its endpoint and hands the order information on as issued', async (_case, fn, kind, path, data) => {
-    api.payRequest.mockResolvedValue({ code: 0, success: true, message: '', data })
-    const result = fn(kind, 'p1')
-    await after(result, 1000)
-    expect(api.payRequest).toHaveBeenCalledWith(path, 'p1', { showToast: false })
-    expect(paid()).toEqual([
-      { provider: fn === aliPayByApp ? 'alipay' : 'wxpay', orderInfo: fn === aliPayByApp ? (data as { payLink: string }).payLink : data },
-    ])
-  })
+  ])(
+    '%s asks its endpoint and hands the order information on as issued',
+    async (_case, fn, kind, path, data) => {
+      api.payRequest.mockResolvedValue({ code: 0, success: true, message: '', data })
+      const result = fn(kind, 'p1')
+      await after(result, 1000)
+      expect(api.payRequest).toHaveBeenCalledWith(path, 'p1', { showToast: false })
+      expect(paid()).toEqual([
+        {
+          provider: fn === aliPayByApp ? 'alipay' : 'wxpay',
+          orderInfo: fn === aliPayByApp ? (data as { payLink: string }).payLink : data,
+        },
+      ])
+    },
+  )
 
   it('moves on one second after an Alipay success, at once after a WeChat one', async () => {
     api.payRequest.mockResolvedValueOnce({ code: 0, success: true, message: '', data: { payLink: 'l' } })
@@ -73,8 +87,16 @@ describe('payment bridge', () => {
   })
 
   it.each<[string, () => Promise<unknown>, string[]]>([
-    ['a refusal shows its message once', () => Promise.resolve({ code: 1003, success: false, message: '订单已超时', data: null }), ['订单已超时']],
-    ['a pay link of the wrong shape fails', () => Promise.resolve({ code: 0, success: true, message: '', data: { payLink: 7 } }), ['支付失败']],
+    [
+      'a refusal shows its message once',
+      () => Promise.resolve({ code: 1003, success: false, message: '订单已超时', data: null }),
+      ['订单已超时'],
+    ],
+    [
+      'a pay link of the wrong shape fails',
+      () => Promise.resolve({ code: 0, success: true, message: '', data: { payLink: 7 } }),
+      ['支付失败'],
+    ],
     // The client has shown its own notice for a transport failure.
     ['a transport failure', () => Promise.reject(new HttpError('network', {})), []],
   ])('%s: rejects at once without the provider', async (_case, answer, notices) => {

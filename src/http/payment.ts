@@ -40,7 +40,8 @@ function later(fn: () => void): void {
 function orderInfoOf(provider: PaymentProvider, data: unknown): string | StoredRecord | null {
   if (!data || typeof data !== 'object') return null
   const record = data as Record<string, unknown>
-  if (provider === 'alipay') return typeof record.payLink === 'string' && record.payLink ? record.payLink : null
+  if (provider === 'alipay')
+    return typeof record.payLink === 'string' && record.payLink ? record.payLink : null
   const info: Record<string, string> = {}
   for (const name of WECHAT_MEMBERS) {
     const value = record[name]
@@ -64,7 +65,7 @@ async function pay(provider: PaymentProvider, kind: OrderKind, payId: string): P
     message.error(answer?.success === true ? '支付失败' : answer?.message)
     throw new PaymentError('refused')
   }
-  let succeeded = false
+  let succeeded: boolean
   try {
     succeeded = (await bridge.requestPayment({ provider, orderInfo })).status === 'success'
   } catch {

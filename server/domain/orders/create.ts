@@ -26,7 +26,9 @@ export const AMOUNT_CHANGED = '订单金额已变化，请重新确认订单'
  * book in this database at all.
  */
 export function memberAddress(db: Database, memberId: number, id: number): AddressSnapshot | null {
-  const table = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'member_address'").get()
+  const table = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'member_address'")
+    .get()
   if (!table) return null
   const row = db
     .prepare(
@@ -64,8 +66,7 @@ export interface TechnicianPoint {
 export function onlineTechnician(db: Database, id: number): TechnicianPoint | null {
   return (
     (db.prepare('SELECT id, latitude, longitude FROM technician WHERE id = ? AND online = 1').get(id) as
-      | TechnicianPoint
-      | undefined) ?? null
+      TechnicianPoint | undefined) ?? null
   )
 }
 
@@ -172,8 +173,7 @@ export function createMassageOrder(
          WHERE p.id = ? AND p.is_additional = 0`,
       )
       .get(input.technicianId, input.productId) as
-      | { id: number; price_fen: number; service_time: number }
-      | undefined
+      { id: number; price_fen: number; service_time: number } | undefined
     if (!product) throw refused('该技师不提供此项目')
     if (!Number.isInteger(input.copies) || input.copies < 1 || input.copies > 999999)
       throw refused('服务数量须在1到999999之间')

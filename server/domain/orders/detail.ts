@@ -22,7 +22,12 @@ function snapshot(text: unknown): Partial<AddressSnapshot> {
 
 const num = (v: unknown) => (typeof v === 'number' ? v : 0)
 
-export function massageDetail(db: Database, row: OrderRow, now: number, timeZone?: string): MassageOrderDetail {
+export function massageDetail(
+  db: Database,
+  row: OrderRow,
+  now: number,
+  timeZone?: string,
+): MassageOrderDetail {
   const product = db.prepare('SELECT id, name, photo FROM product WHERE id = ?').get(row.product_id) as {
     id: number
     name: string
@@ -33,7 +38,8 @@ export function massageDetail(db: Database, row: OrderRow, now: number, timeZone
     .get(row.technician_id) as { id: number; nickname: string; avatar: string }
   const status = row.order_status
   const paidAt = typeof row.paid_at === 'number' ? row.paid_at : null
-  const serviceAt = typeof row.service_at === 'number' ? formatLocalStamp(new Date(row.service_at), timeZone) : ''
+  const serviceAt =
+    typeof row.service_at === 'number' ? formatLocalStamp(new Date(row.service_at), timeZone) : ''
   const deadline = num(row.pay_deadline)
   const address = snapshot(row.address_snapshot)
   const refunding = status === MASSAGE_STATUS.REFUNDING || status === MASSAGE_STATUS.REFUNDED
@@ -53,7 +59,9 @@ export function massageDetail(db: Database, row: OrderRow, now: number, timeZone
       isConfirm: false,
       storeTechnicianOperateStep: num(row.operate_step),
       serviceFee: yuan(num(row.service_fee_fen)),
-      serviceDate: serviceAt ? `${serviceAt.slice(0, 4)}-${serviceAt.slice(4, 6)}-${serviceAt.slice(6, 8)}` : '',
+      serviceDate: serviceAt
+        ? `${serviceAt.slice(0, 4)}-${serviceAt.slice(4, 6)}-${serviceAt.slice(6, 8)}`
+        : '',
       serviceTime: serviceAt ? `${serviceAt.slice(8, 10)}:${serviceAt.slice(10, 12)}` : '',
       serviceCopy: num(row.service_copy),
       additionalFee: yuan(num(row.additional_fen)),
@@ -76,7 +84,8 @@ export function massageDetail(db: Database, row: OrderRow, now: number, timeZone
     },
     refund: {
       refundAmount: refunding ? yuan(num(row.refund_fen)) : null,
-      createTime: refunding && typeof row.refund_at === 'number' ? dateTimeText(row.refund_at, timeZone) : null,
+      createTime:
+        refunding && typeof row.refund_at === 'number' ? dateTimeText(row.refund_at, timeZone) : null,
       refundReason: String(row.refund_reason ?? ''),
       remark: String(row.refund_remark ?? ''),
     },

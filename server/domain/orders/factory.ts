@@ -73,17 +73,20 @@ export function makeMassageOrder(db: Database, spec: OrderSpec): OrderRow {
     const technicianId = spec.technicianId ?? 1
     const productId = spec.productId ?? 1
     const copies = spec.copies ?? 1
-    const technician = db.prepare('SELECT latitude, longitude FROM technician WHERE id = ?').get(technicianId) as
-      | { latitude: number; longitude: number }
-      | undefined
+    const technician = db
+      .prepare('SELECT latitude, longitude FROM technician WHERE id = ?')
+      .get(technicianId) as { latitude: number; longitude: number } | undefined
     const product = db.prepare('SELECT price_fen, service_time FROM product WHERE id = ?').get(productId) as
-      | { price_fen: number; service_time: number }
-      | undefined
+      { price_fen: number; service_time: number } | undefined
     if (!technician || !product) throw refused('no such technician or product')
     const address = spec.address ?? DEMO_ADDRESS
     const serviceAt = spec.serviceAt ?? spec.now + DAY
     const at = new Date(serviceAt)
-    const trip = tripOf(technician, address, clockMinutes(`${String(at.getHours()).padStart(2, '0')}:00`) ?? 600)
+    const trip = tripOf(
+      technician,
+      address,
+      clockMinutes(`${String(at.getHours()).padStart(2, '0')}:00`) ?? 600,
+    )
     const id = insertMassageOrder(db, {
       memberId: spec.memberId,
       technicianId,

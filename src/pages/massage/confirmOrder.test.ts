@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { distanceText, fareOf, isAddressBookRecord, NO_DISTANCE, orderTotal, readDistance } from './confirmOrder'
+import {
+  distanceText,
+  fareOf,
+  isAddressBookRecord,
+  NO_DISTANCE,
+  orderTotal,
+  readDistance,
+} from './confirmOrder'
 
 const trip = (over: Partial<typeof NO_DISTANCE>) => ({ ...NO_DISTANCE, distanceFormat: '1.2km', ...over })
 
@@ -25,9 +32,21 @@ describe('distance text', () => {
     ['without an address', false, true, null, '选择地址,时间之后才能查看订单距离'],
     ['without a time', true, false, trip({}), '选择地址,时间之后才能查看订单距离'],
     ['before the answer for this address and time', true, true, null, ''],
-    ['with a fare', true, true, trip({ distance: 5, taxiFee: 19, orderTaxiFee: 38, distanceFormat: '5.0km' }), '全程5.0km, 需支付往返车费(2*19 (单程)) = 38元'],
+    [
+      'with a fare',
+      true,
+      true,
+      trip({ distance: 5, taxiFee: 19, orderTaxiFee: 38, distanceFormat: '5.0km' }),
+      '全程5.0km, 需支付往返车费(2*19 (单程)) = 38元',
+    ],
     // 1.1 × 1000 is 1100.0000000000002 in floating point.
-    ['within a free distance of 1.1 km', true, true, trip({ distance: 1.1, maxFreeDistance: 1.1 }), '1100米内免路费'],
+    [
+      'within a free distance of 1.1 km',
+      true,
+      true,
+      trip({ distance: 1.1, maxFreeDistance: 1.1 }),
+      '1100米内免路费',
+    ],
     ['beyond the free distance with no fare', true, true, trip({ distance: 4, maxFreeDistance: 3 }), ''],
   ])('%s', (_case, hasAddress, hasTime, distance, expected) => {
     expect(distanceText(hasAddress, hasTime, distance)).toBe(expected)
@@ -45,7 +64,11 @@ describe('distance text', () => {
 describe('prefilled address', () => {
   it.each<[string, unknown, boolean]>([
     ['an address of the book', { id: 3, name: '家', contactNumber: '13900001111' }, true],
-    ['a place of the platform with the same id', { id: 3, name: '人民广场', district: '黄浦区', cityId: 310100 }, false],
+    [
+      'a place of the platform with the same id',
+      { id: 3, name: '人民广场', district: '黄浦区', cityId: 310100 },
+      false,
+    ],
     ['nothing', null, false],
   ])('%s', (_case, record, matches) => {
     expect(isAddressBookRecord(record)).toBe(matches)

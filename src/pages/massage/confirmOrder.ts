@@ -51,7 +51,12 @@ export function fareOf(distance: DistanceView | null): number {
  * The total: price × copies, plus the fare, less the coupon, each step rounded to two decimals.
  * Never below 0 (a coupon worth more than the order); the server's amount is the authority.
  */
-export function orderTotal(price: unknown, copies: unknown, fare: number, couponPrice: unknown | null): number {
+export function orderTotal(
+  price: unknown,
+  copies: unknown,
+  fare: number,
+  couponPrice: unknown | null,
+): number {
   let total = roundMoney(roundMoney(price) * figure(copies))
   if (fare) total = roundMoney(total + fare)
   if (couponPrice !== null && couponPrice !== undefined) total = roundMoney(total - figure(couponPrice))
@@ -70,7 +75,8 @@ export function distanceText(hasAddress: boolean, hasTime: boolean, distance: Di
   if (!distance) return ''
   if (distance.orderTaxiFee > 0)
     return `全程${distance.distanceFormat}, 需支付往返车费(2*${distance.taxiFee} (单程)) = ${distance.orderTaxiFee}元`
-  if (metres(distance.distance) <= metres(distance.maxFreeDistance)) return `${metres(distance.maxFreeDistance)}米内免路费`
+  if (metres(distance.distance) <= metres(distance.maxFreeDistance))
+    return `${metres(distance.maxFreeDistance)}米内免路费`
   return ''
 }
 

@@ -30,7 +30,12 @@ describe('massage buttons by status', () => {
     ['paid', { orderStatus: 2 }, 'list', ['申请退款:common:160', '再来一单:gradient:160']],
     ['paid', { orderStatus: 2 }, 'detail', ['申请退款:common:160', '再来一单:gradient:160']],
     ['accepted', { orderStatus: 3 }, 'list', ['再来一单:common:160', '服务完成:gradient:160']],
-    ['accepted', { orderStatus: 3 }, 'detail', ['再来一单:common:160', '申请退款:common:160', '服务完成:gradient:160']],
+    [
+      'accepted',
+      { orderStatus: 3 },
+      'detail',
+      ['再来一单:common:160', '申请退款:common:160', '服务完成:gradient:160'],
+    ],
     ['completed', { orderStatus: 5 }, 'list', ['删除订单:common:160', '再来一单:gradient:160']],
     ['completed', { orderStatus: 5 }, 'detail', ['删除订单:common:160', '再来一单:gradient:160']],
     ['refunding', { orderStatus: 6 }, 'list', ['再来一单:common:160', '取消申请:gradient:160']],
@@ -48,13 +53,23 @@ describe('massage buttons by status', () => {
       ['再来一单:common:160', '取消申请:gradient:160'],
     ],
     // The list has no consent condition at all.
-    ['refunding on a list, consent awaited', { orderStatus: 6, partialRefundState: 2 }, 'list', ['再来一单:common:160', '取消申请:gradient:160']],
+    [
+      'refunding on a list, consent awaited',
+      { orderStatus: 6, partialRefundState: 2 },
+      'list',
+      ['再来一单:common:160', '取消申请:gradient:160'],
+    ],
     ['refunded', { orderStatus: 7 }, 'detail', ['删除订单:common:160', '再来一单:gradient:160']],
     ['cancelled', { orderStatus: 8 }, 'list', ['删除订单:common:160', '再来一单:gradient:160']],
     ['status 1', { orderStatus: 1 }, 'list', []],
     ['status 4', { orderStatus: 4 }, 'detail', []],
     ['a status that is not a number', { orderStatus: '0' as unknown as number }, 'list', []],
-    ['a status named like an object member', { orderStatus: 'constructor' as unknown as number }, 'detail', []],
+    [
+      'a status named like an object member',
+      { orderStatus: 'constructor' as unknown as number },
+      'detail',
+      [],
+    ],
   ])('%s, %s context', (_case, over, context, expected) => {
     expect(shown(makeOrder(over), context)).toEqual(expected)
   })
@@ -98,10 +113,28 @@ describe('massage button actions', () => {
   const opened = () => nav.navigateTo.mock.calls.map((c) => (c as unknown as [{ url: string }])[0].url)
 
   it.each<[string, Partial<OrderActionRecord>, ButtonHost['pageType'], string[], string | null]>([
-    ['from a list opens the detail and nothing else', {}, undefined, ['/pages/order/massage/orderDetail?id=7'], null],
+    [
+      'from a list opens the detail and nothing else',
+      {},
+      undefined,
+      ['/pages/order/massage/orderDetail?id=7'],
+      null,
+    ],
     ['for an add-time order offers a call', { isAdditional: true }, 'orderDetail', [], '申请退款'],
-    ['past the period offers a call', { isOverRefundTimeLimit: true, orderRefundTimeLimitDay: 7 }, 'orderDetail', [], '温馨提示'],
-    ['otherwise opens the refund request', {}, 'orderDetail', ['/pages/order/massage/requestRefund?id=7'], null],
+    [
+      'past the period offers a call',
+      { isOverRefundTimeLimit: true, orderRefundTimeLimitDay: 7 },
+      'orderDetail',
+      [],
+      '温馨提示',
+    ],
+    [
+      'otherwise opens the refund request',
+      {},
+      'orderDetail',
+      ['/pages/order/massage/requestRefund?id=7'],
+      null,
+    ],
   ])('申请退款 %s', async (_case, over, pageType, routes, popupTitle) => {
     host.pageType = pageType
     handlers.handleRefund(host, makeOrder({ orderStatus: 2, ...over }))

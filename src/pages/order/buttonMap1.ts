@@ -102,14 +102,21 @@ async function post(action: Parameters<typeof orderAction>[0], order: OrderActio
   }
 }
 
-function ask(host: ButtonHost, title: string, content: string, confirm: () => void, config?: Record<string, string>) {
+function ask(
+  host: ButtonHost,
+  title: string,
+  content: string,
+  confirm: () => void,
+  config?: Record<string, string>,
+) {
   host.confirmPopup?.show({ title, content, confirm, ...(config ? { config } : {}) })
 }
 
 /** The refund amount of a partial refund as a figure: the record's own, then 0. */
 export function refundAmountText(order: OrderActionRecord): string {
   const value = order.refundAmount
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   return Number.isFinite(n) ? String(n) : '0'
 }
 
@@ -126,7 +133,9 @@ export const handlers = {
     go(`/pages/order/massage/confirmPayment${idQuery(order)}`)
   },
   handleOneMoreOrder(_host: ButtonHost, order: OrderActionRecord) {
-    go(`/pages/massage/confirmOrder${buildQueryString({ pid: order.storeProductId, tid: order.storeTechnicianId })}`)
+    go(
+      `/pages/massage/confirmOrder${buildQueryString({ pid: order.storeProductId, tid: order.storeTechnicianId })}`,
+    )
   },
   handleRefund(host: ButtonHost, order: OrderActionRecord) {
     if (host.pageType !== 'orderDetail') {
@@ -211,8 +220,12 @@ export function showExpeditedRefund(host: ButtonHost): void {
   })
 }
 
-const def = (text: string, bottomType: ButtonDefinition['bottomType'], width: ButtonDefinition['width'], handler: Handler) =>
-  ({ text, bottomType, width, height: '60', handler }) satisfies ButtonDefinition
+const def = (
+  text: string,
+  bottomType: ButtonDefinition['bottomType'],
+  width: ButtonDefinition['width'],
+  handler: Handler,
+) => ({ text, bottomType, width, height: '60', handler }) satisfies ButtonDefinition
 
 export const BUTTONS: Readonly<Record<ButtonKey, ButtonDefinition>> = {
   'request-refund': def('申请退款', 'gradient', '160', handlers.handleRefund),
@@ -240,15 +253,30 @@ const { UNPAID, PAID, ACCEPTED, COMPLETED, REFUNDING, REFUNDED, CANCELED } = ORD
 
 export const STATUS_TABLE: Readonly<Record<number, Partial<Record<ButtonContext, Entry[]>>>> = {
   [UNPAID]: {
-    list: [{ key: 'cancel-unpaid', customProps: common }, { key: 'go-pay', customProps: gradient }],
-    detail: [{ key: 'cancel-unpaid', customProps: common }, { key: 'go-pay', customProps: gradient }],
+    list: [
+      { key: 'cancel-unpaid', customProps: common },
+      { key: 'go-pay', customProps: gradient },
+    ],
+    detail: [
+      { key: 'cancel-unpaid', customProps: common },
+      { key: 'go-pay', customProps: gradient },
+    ],
   },
   [PAID]: {
-    list: [{ key: 'request-refund', customProps: common }, { key: 'order-again', customProps: gradient }],
-    detail: [{ key: 'request-refund', customProps: common }, { key: 'order-again', customProps: gradient }],
+    list: [
+      { key: 'request-refund', customProps: common },
+      { key: 'order-again', customProps: gradient },
+    ],
+    detail: [
+      { key: 'request-refund', customProps: common },
+      { key: 'order-again', customProps: gradient },
+    ],
   },
   [ACCEPTED]: {
-    list: [{ key: 'order-again', customProps: common }, { key: 'confirm-complete', customProps: gradient }],
+    list: [
+      { key: 'order-again', customProps: common },
+      { key: 'confirm-complete', customProps: gradient },
+    ],
     detail: [
       { key: 'order-again', customProps: common },
       { key: 'request-refund', customProps: common },
@@ -257,12 +285,17 @@ export const STATUS_TABLE: Readonly<Record<number, Partial<Record<ButtonContext,
   },
   [COMPLETED]: { list: closing, detail: closing },
   [REFUNDING]: {
-    list: [{ key: 'order-again', customProps: common }, { key: 'cancel-request', customProps: gradient }],
+    list: [
+      { key: 'order-again', customProps: common },
+      { key: 'cancel-request', customProps: gradient },
+    ],
     detail: [
       { key: 'order-again', customProps: common },
       {
         key: 'cancel-request',
-        customProps: { customPropsFn: (order) => ({ bottomType: awaitsConsent(order) ? 'common' : 'gradient' }) },
+        customProps: {
+          customPropsFn: (order) => ({ bottomType: awaitsConsent(order) ? 'common' : 'gradient' }),
+        },
       },
       { key: 'agree-refund', customProps: { bottomType: 'gradient', condition: awaitsConsent } },
     ],
@@ -272,7 +305,10 @@ export const STATUS_TABLE: Readonly<Record<number, Partial<Record<ButtonContext,
 }
 
 /** The buttons to draw for an order in a context, left to right. */
-export function getButtonConfigs(order: OrderActionRecord | null | undefined, context: ButtonContext = 'list'): ButtonConfig[] {
+export function getButtonConfigs(
+  order: OrderActionRecord | null | undefined,
+  context: ButtonContext = 'list',
+): ButtonConfig[] {
   const status = order?.orderStatus
   if (!order || typeof status !== 'number' || !Object.hasOwn(STATUS_TABLE, status)) return []
   const entries = STATUS_TABLE[status][context] ?? []

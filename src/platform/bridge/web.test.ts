@@ -294,6 +294,11 @@ describe('notices', () => {
       confirmText: '确定',
     })
     await vi.waitFor(() => expect(document.querySelector('.van-dialog__cancel')).not.toBeNull(), SLOW)
+    // Named by its title for screen readers, not by an id reference to nothing.
+    await vi.waitFor(() =>
+      expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('温馨提示'),
+    )
+    expect(document.querySelector('.van-dialog')?.hasAttribute('aria-labelledby')).toBe(false)
     document.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
     expect(closeTopLayer()).toBe(false)

@@ -1,4 +1,5 @@
 // The phone bridge for a browser or a plain web view, on standard web APIs and Vant's notices.
+import { nextTick } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 // Vant's own style bundles pull in its icon font (about 45 KB, with an outside address); the
 // notices need none of it, so only the parts they draw are imported.
@@ -263,7 +264,8 @@ export class WebBridge implements Bridge {
       cancelButtonText: options?.cancelText ?? '取消',
       cancelButtonColor: options?.cancelColor,
       confirmButtonText: options?.confirmText ?? '确定',
-      confirmButtonColor: options?.confirmColor,
+      // Vant's own blue is too light for text on white; this one reads at 4.9:1.
+      confirmButtonColor: options?.confirmColor ?? '#1570d6',
     }
     // The dialog's code loads with the first question rather than with the first screen.
     const [{ closeDialog, showConfirmDialog, showDialog }] = await Promise.all([
@@ -282,6 +284,7 @@ export class WebBridge implements Bridge {
       cancelByBack()
     })
     const asked = options?.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions)
+    void nextTick(() => nameDialog(dialogOptions.title || dialogOptions.message))
     try {
       const answer = await Promise.race([asked, backed])
       return answer === 'back' ? { confirm: false, cancel: true } : { confirm: true, cancel: false }
@@ -619,4 +622,17 @@ export class WebBridge implements Bridge {
       // a browser that refuses simply stays
     }
   }
+}
+
+/**
+ * Names the dialog just opened for screen readers. Vant puts the title's text itself into
+ * aria-labelledby, which must hold element ids, so the dialog would have no name at all.
+ */
+function nameDialog(name: string): void {
+  if (typeof document === 'undefined' || !name) return
+  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')
+  const dialog = dialogs[dialogs.length - 1]
+  if (!dialog) return
+  dialog.removeAttribute('aria-labelledby')
+  dialog.setAttribute('aria-label', name)
 }

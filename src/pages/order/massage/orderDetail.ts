@@ -5,8 +5,10 @@ import { formatUnpaidTime } from '@/utils'
 import type { MassageOrderDetail, MassageOrderPart } from '@/types'
 import type { OrderActionRecord } from '../buttonMap1'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+const text = (v: unknown) =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 /** The states in which the order moves by itself: the screen keeps re-reading it. */
@@ -26,7 +28,9 @@ export function readDetail(data: unknown): MassageOrderDetail | null {
     address: part(data.address) as MassageOrderDetail['address'],
     refund: part(data.refund) as MassageOrderDetail['refund'],
     orderLog: Array.isArray(data.orderLog)
-      ? data.orderLog.filter(isRecord).map((e) => ({ operatorContent: text(e.operatorContent), createTime: text(e.createTime) }))
+      ? data.orderLog
+          .filter(isRecord)
+          .map((e) => ({ operatorContent: text(e.operatorContent), createTime: text(e.createTime) }))
       : [],
   }
 }
@@ -46,7 +50,14 @@ export const unpaidLine = (seconds: number) => `${formatUnpaidTime(seconds)}后�
 
 export function statusTexts(detail: MassageOrderDetail): StatusTexts {
   const o = detail.order
-  const t: StatusTexts = { title: '', titleDesc: '', secondDesc: '', partialRefundDesc: '', step: 0, countdown: null }
+  const t: StatusTexts = {
+    title: '',
+    titleDesc: '',
+    secondDesc: '',
+    partialRefundDesc: '',
+    step: 0,
+    countdown: null,
+  }
   switch (o.orderStatus) {
     case 0: {
       const r = Math.floor(num(o.countdown))
@@ -73,7 +84,8 @@ export function statusTexts(detail: MassageOrderDetail): StatusTexts {
       if (o.isPartialRefund === true && num(o.partialRefundState) > 1) {
         t.titleDesc = ''
         if (o.partialRefundState === 2)
-          t.partialRefundDesc = '商家已处理退款，待您同意，若您同意请点击下方同意，不同意请点击右上角联系客服协商'
+          t.partialRefundDesc =
+            '商家已处理退款，待您同意，若您同意请点击下方同意，不同意请点击右上角联系客服协商'
         if (o.partialRefundState === 3) t.secondDesc = '您已同意退款，请耐心等待平台打款'
       }
       if (o.isOverRefundTimeLimit === true) {
@@ -97,7 +109,8 @@ export function statusTexts(detail: MassageOrderDetail): StatusTexts {
   if (o.isConfirm === true && s < 2) t.step = 1
   else {
     t.step = Math.min(5, Math.max(0, s))
-    if (o.orderStatus === 3 && Object.hasOwn(STORE_TECHNICIAN_OPERATE_STEP, s)) t.title = STORE_TECHNICIAN_OPERATE_STEP[s]
+    if (o.orderStatus === 3 && Object.hasOwn(STORE_TECHNICIAN_OPERATE_STEP, s))
+      t.title = STORE_TECHNICIAN_OPERATE_STEP[s]
   }
   if (o.orderStatus === 5) {
     t.step = 5

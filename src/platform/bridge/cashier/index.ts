@@ -20,7 +20,9 @@ export function payIdOf(options: PaymentOptions): string | null {
   if (!m) return null
   try {
     const biz = JSON.parse(decodeURIComponent(m[1])) as { out_trade_no?: unknown }
-    return typeof biz.out_trade_no === 'string' && /^[0-9a-f]{32}$/.test(biz.out_trade_no) ? biz.out_trade_no : null
+    return typeof biz.out_trade_no === 'string' && /^[0-9a-f]{32}$/.test(biz.out_trade_no)
+      ? biz.out_trade_no
+      : null
   } catch {
     return null
   }
