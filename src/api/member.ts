@@ -19,6 +19,9 @@ import type {
   OrderListParams,
   OrderListRecord,
   RefundOrderParams,
+  OrderAdditionalParams,
+  AdditionalProductRecord,
+  PayIdResult,
 } from '@/types'
 
 type Setting = Partial<HttpSetting>
@@ -109,4 +112,17 @@ export function getOrderList(
 /** `remark` is sent also when empty. */
 export function refundOrder(params: RefundOrderParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('member/refundOrder', params, setting)
+}
+
+/** Creates the add-time purchase; `data.payId` goes to the payment bridge. */
+export function orderAdditional(params: OrderAdditionalParams, setting: Setting = {}): Promise<ApiResponse<PayIdResult>> {
+  return http.post<PayIdResult>('/member/orderAdditional', params, setting)
+}
+
+/** The paid add-time lines of an order. */
+export function getOrderAdditionalProductList(
+  params: OrderIdParams,
+  setting: Setting = {},
+): Promise<ApiResponse<AdditionalProductRecord[]>> {
+  return http.post<AdditionalProductRecord[]>('/member/getOrderAdditionalProductList', params, setting)
 }
