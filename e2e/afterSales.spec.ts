@@ -110,3 +110,42 @@ test('the order tab signed out shows the login state and asks for nothing', asyn
   await shoot(page, 'tab-signed-out')
   expect(asked).toEqual([])
 })
+
+test('add time to a running order: two projects paid in the cashier, then the lines in the detail', async ({ page }) => {
+  test.setTimeout(90_000)
+  const mobile = freshMobile()
+  await signInThroughScreen(page, mobile)
+  const orderId = await sim.order(page, { mobile, status: 3, step: 4 })
+  await openApp(page, `pages/order/massage/orderDetail?id=${orderId}`)
+  await top(page).getByRole('button', { name: '加钟/补差价' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/order/massage/addTime')
+  const screen = top(page)
+  const cards = screen.locator('.add-time__card')
+  await expect(cards).toHaveCount(2)
+
+  // Nothing chosen: nothing to buy.
+  await screen.getByRole('button', { name: '立即购买' }).click()
+  await toast(page, '请选择加钟项目')
+  const prices = (await screen.locator('.add-time__price').allTextContents()).map((t) => Number(/[\d.]+/.exec(t)![0]))
+  await cards.nth(0).getByRole('button', { name: '增加' }).click()
+  for (let i = 0; i < 2; i++) await cards.nth(1).getByRole('button', { name: '增加' }).click()
+  const total = Math.round((prices[0] + prices[1] * 2) * 100) / 100
+  await expect(screen.locator('.add-time__total')).toHaveText(`合计:¥${total}`)
+  await shoot(page, 'add-time')
+
+  await screen.getByRole('button', { name: '立即购买' }).click()
+  await page.getByRole('button', { name: '立即支付' }).click()
+  await expect(page.getByRole('dialog', { name: '模拟收银台' })).toBeVisible()
+  await shoot(page, 'add-time-cashier')
+  await page.getByRole('button', { name: '确认支付' }).click()
+
+  // Back on the detail, which reloads: the add-time fee, and the lines behind it.
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/order/massage/orderDetail')
+  const row = top(page).locator('.order-detail__additional')
+  await expect(row).toHaveText(`¥${total} ›`)
+  await row.click()
+  await expect(page.getByText('加钟补差价订单')).toBeVisible()
+  await expect(page.locator('.add-time-popup__line')).toHaveCount(2)
+  await expect(page.locator('.add-time-popup__total')).toHaveText(`合计：¥${total}`)
+  await shoot(page, 'add-time-lines')
+})
