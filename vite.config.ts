@@ -5,16 +5,47 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './config/rpx.ts'
+import { paintFirst } from './config/paintFirst.ts'
 import { precompress } from './config/precompress.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
+const FRAME_PICTURES = /\/static\/home\/(banner-placeholder|massage|housekeeping)\.svg$/
+// The popularity badge is drawn on grid cards below the first screen: it can come a moment later.
+const BELOW_PICTURES = /\/static\/technician\/popular\.svg$/
+const LATER_PICTURES = /\/static\/(empty\/|notSysPermission\/(?!notStartPosition|notNetwork))[^/]+\.svg$/
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ dts: false, dirs: [], resolvers: [VantResolver()] }), precompress()],
-  resolve: { alias: { '@': src } },
+  plugins: [
+    vue(),
+    Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    paintFirst(),
+    // Last: it compresses the files as written, the page's loader included.
+    precompress(),
+  ],
+  resolve: {
+    alias: [
+      { find: '@', replacement: src },
+      // The date library's module build: the bundler can shorten it, unlike its UMD file.
+      { find: /^dayjs$/, replacement: 'dayjs/esm/index.js' },
+    ],
+  },
   css: { postcss: { plugins: [postcssRpx()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The large pictures of the first screen (the banner's stand-in, the two entrances) are
+    // files of their own, fetched by the static frame in the page and then by the app from the
+    // cache, not text in both. The pictures of state panels that the first screen never shows
+    // are files too, fetched when a panel shows, rather than text in the first bundle.
+    assetsInlineLimit: (file) =>
+      [FRAME_PICTURES, BELOW_PICTURES, LATER_PICTURES].some((files) => files.test(file)) ? false : undefined,
+    rollupOptions: {
+      // Our components do nothing on import: one that no screen of a chunk uses (a barrel's
+      // other members, a part loaded lazily) is left out of it. Their styles still come with them.
+      treeshake: { moduleSideEffects: (id) => !/\/src\/.*\.vue$/.test(id) },
+    },
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,
@@ -27,8 +58,21 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/test/hostile/**'],
           environment: 'happy-dom',
           setupFiles: ['src/test/setup.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        // Generated hostile answers to every screen, in-process: see src/test/hostile/README.md.
+        extends: true,
+        test: {
+          name: 'hostile',
+          include: ['src/test/hostile/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
+          globalSetup: ['src/test/hostile/global-setup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

@@ -1,9 +1,12 @@
-// `npm run bench`: builds the app, starts the simulator and prints four figures, each the median
-// of several runs (BENCH_RUNS, default 5; Lighthouse runs BENCH_LH_RUNS, default 3):
-//   (a) gzipped JS + CSS loaded before the home tab is interactive, and of the whole build;
-//   (b) Lighthouse (mobile) on the home tab: performance score, LCP, TBT, total byte weight;
-//   (c) time to append a 10-item page to a 1,000-technician list on the technician tab at 4× CPU slowdown;
-//   (d) tap-to-next-screen time for a lazily loaded screen (technician detail) at 4× CPU slowdown.
+// `npm run bench`: builds the app, starts the simulator and prints each figure as the median and
+// the range of several runs (BENCH_RUNS, default 5; Lighthouse runs BENCH_LH_RUNS, default 5):
+//   (a) JS + CSS bytes on the wire (as the server sends them to Chromium's own Accept-Encoding)
+//       before the home tab is mounted, and the gzipped size of the whole build;
+//   (b) Lighthouse (mobile) on the home tab and on the technician tab loaded cold: performance
+//       score, LCP, TBT, CLS, total byte weight;
+//   (c) the tab switch at 4× CPU slowdown: from the tap on 技师 to its first rows painted;
+//   (d) time to append a 10-item page to a 1,000-technician list on the technician tab at 4×;
+//   (e) tap-to-next-screen time for a lazily loaded screen (technician detail) at 4×.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -15,7 +18,7 @@ import { chromiumPath } from '../e2e/support/chromium.ts'
 import { startSimulator } from '../e2e/support/simulator.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
-const LH_RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 3)
+const LH_RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 5)
 const PLACE = { latitude: 31.2304, longitude: 121.4737 }
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN) || 4
 
@@ -25,8 +28,19 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const ms = (value: number) => `${value.toFixed(0)} ms`
+type Format = (value: number) => string
+const kb: Format = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const ms: Format = (value) => `${value.toFixed(0)} ms`
+const whole: Format = (value) => value.toFixed(0)
+const fixed3: Format = (value) => value.toFixed(3)
+
+/** "median (lowest–highest)" of the runs; one run has no range. */
+function summary(values: number[], format: Format): [string, string] {
+  if (!values.length) return ['–', '–']
+  const low = Math.min(...values)
+  const high = Math.max(...values)
+  return [format(median(values)), values.length > 1 ? `${format(low)} – ${format(high)}` : '–']
+}
 
 function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length
@@ -60,31 +74,53 @@ async function slowDown(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
 }
 
-/** (a) The JS and CSS a cold load of the home tab fetches before the tab is interactive. */
-async function firstScreenBytes(browser: Browser, base: string, sizes: Map<string, number>): Promise<number> {
+/**
+ * (a) The JS and CSS a cold load of the home tab asks for before the tab is mounted (what it
+ * needs to become interactive; code fetched later for other screens is left out), counted as
+ * the bytes that crossed the wire (headers and compressed body), whatever the server sends.
+ */
+async function firstScreenBytes(browser: Browser, base: string): Promise<number> {
   const context = await newPhone(browser)
+  // The wall-clock moment the home tab is on screen, recorded by the page itself.
+  await context.addInitScript({
+    content: `new MutationObserver((_, observer) => {
+      if (document.querySelector('.page-frame[data-route="pages/home/index"]')) {
+        window.__homeAt = performance.timeOrigin + performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })`,
+  })
   const page = await context.newPage()
-  const loaded = new Set<string>()
-  page.on('response', (response) => {
-    const name = response.url().split('/assets/')[1]?.split('?')[0]
-    if (name && sizes.has(name)) loaded.add(name)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  const sentAt = new Map<string, number>()
+  const bytes = new Map<string, number>()
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (/\.(js|css)$/.test(new URL(event.request.url).pathname))
+      sentAt.set(event.requestId, event.wallTime * 1000)
+  })
+  cdp.on('Network.loadingFinished', (event) => {
+    if (sentAt.has(event.requestId)) bytes.set(event.requestId, event.encodedDataLength)
   })
   await page.goto(`${base}/`)
   await page.locator('.page-frame[data-route="pages/home/index"]').waitFor()
-  await page.locator('#splash').waitFor({ state: 'detached' })
   await page.waitForLoadState('networkidle')
+  const homeAt = await page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt)
   await context.close()
-  return [...loaded].reduce((sum, name) => sum + (sizes.get(name) ?? 0), 0)
+  let total = 0
+  for (const [id, at] of sentAt) if (at <= homeAt) total += bytes.get(id) ?? 0
+  return total
 }
 
-/** (b) Lighthouse on the home tab, mobile defaults, against the local simulator. */
-async function lighthouseRun(base: string) {
+/** (b) Lighthouse on one address, mobile defaults, against the local simulator. */
+async function lighthouseRun(url: string) {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],
   })
   try {
-    const result = await lighthouse(`${base}/`, {
+    const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -96,6 +132,7 @@ async function lighthouseRun(base: string) {
       score: (lhr.categories.performance.score ?? 0) * 100,
       lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
       tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
       bytes: lhr.audits['total-byte-weight'].numericValue ?? NaN,
     }
   } finally {
@@ -132,8 +169,11 @@ async function openTechnicianTab(page: Page, base: string): Promise<void> {
   await page.locator('.page-frame[data-route="pages/technician/index"]').waitFor()
 }
 
-/** (c) A long list on the technician tab, then the time from reaching its bottom to the next 10 rows. */
-async function appendRun(browser: Browser, base: string): Promise<number> {
+/**
+ * (d) A long list on the technician tab, then the time from the next page's answer to its rows
+ * being painted (the drawing), and from reaching the bottom (the list's own debounces included).
+ */
+async function appendRun(browser: Browser, base: string): Promise<{ draw: number; total: number }> {
   const context = await newPhone(browser)
   const page = await context.newPage()
   let served = 0
@@ -148,24 +188,42 @@ async function appendRun(browser: Browser, base: string): Promise<number> {
   })
   await openTechnicianTab(page, base)
   const frame = page.locator('.page-frame[data-route="pages/technician/index"]')
-  await frame.locator('.technician-item').nth(999).waitFor({ state: 'attached' })
+  await frame.locator('.technician-item').first().waitFor()
+  // The long page is in (the scrolled content is a thousand rows tall, drawn or not).
+  await page.waitForFunction(() => {
+    const scroller = document.querySelector('.page-frame[data-route="pages/technician/index"] .page-scroller')
+    return (scroller?.scrollHeight ?? 0) > 100 * window.innerHeight
+  })
   await page.waitForTimeout(300)
   await slowDown(page)
   const elapsed = await page.evaluate(
     () =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ draw: number; total: number }>((resolve, reject) => {
         const frame = document.querySelector<HTMLElement>('.page-frame[data-route="pages/technician/index"]')
         const scroller = frame?.querySelector<HTMLElement>('.page-scroller')
         if (!frame || !scroller) return reject(new Error('no technician list'))
-        const count = () => frame.querySelectorAll('.technician-item').length
-        const target = count() + 10
+        // The first technician of the next page, in the document once its rows are drawn.
+        const arrived = () =>
+          [...frame.querySelectorAll('.technician-item__name')].some(
+            (el) => el.textContent?.trim() === '技师1001',
+          )
+        let answered = 0
+        const fetchNow = window.fetch
+        window.fetch = async (...args: Parameters<typeof fetch>) => {
+          const response = await fetchNow(...args)
+          if (String(args[0]).includes('getStoreTechnicianList')) answered = performance.now()
+          return response
+        }
         const started = performance.now()
         const done = () => {
           // The rows are in the document; the time runs until the frame that shows them is painted.
-          requestAnimationFrame(() => resolve(performance.now() - started))
+          requestAnimationFrame(() => {
+            const now = performance.now()
+            resolve({ draw: now - (answered || started), total: now - started })
+          })
         }
         const observer = new MutationObserver(() => {
-          if (count() >= target) {
+          if (arrived()) {
             observer.disconnect()
             done()
           }
@@ -181,7 +239,7 @@ async function appendRun(browser: Browser, base: string): Promise<number> {
   return elapsed
 }
 
-/** (d) From the tap on a technician row to the detail screen (its own chunk) being painted. */
+/** (e) From the tap on a technician row to the detail screen (its own chunk) being painted. */
 async function tapRun(browser: Browser, base: string): Promise<number> {
   const context = await newPhone(browser)
   const page = await context.newPage()
@@ -219,6 +277,39 @@ async function tapRun(browser: Browser, base: string): Promise<number> {
   return elapsed
 }
 
+/** (c) From the tap on the 技师 tab (home on screen, all idle) to its first rows being painted. */
+async function tabSwitchRun(browser: Browser, base: string): Promise<number> {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  await page.goto(`${base}/`)
+  await page.locator('.page-frame[data-route="pages/home/index"]').waitFor()
+  await page.waitForFunction(() => (localStorage.getItem('selectedPositionInfo') ?? '').length > 4)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+  await slowDown(page)
+  await page.evaluate(() => {
+    const w = window as unknown as { __switchTime?: Promise<number> }
+    w.__switchTime = new Promise<number>((resolve) => {
+      let started = 0
+      document.addEventListener('click', () => (started = performance.now()), { capture: true, once: true })
+      const poll = () => {
+        const frame = document.querySelector<HTMLElement>('.page-frame[data-route="pages/technician/index"]')
+        const row = frame?.querySelector<HTMLElement>('.technician-item, .technician-card')
+        if (started && frame && frame.offsetParent !== null && row && row.getBoundingClientRect().height > 0)
+          requestAnimationFrame(() => resolve(performance.now() - started))
+        else requestAnimationFrame(poll)
+      }
+      requestAnimationFrame(poll)
+    })
+  })
+  await page.getByRole('tablist', { name: '底部导航' }).getByRole('tab', { name: '技师' }).click()
+  const elapsed = await page.evaluate(
+    () => (window as unknown as { __switchTime: Promise<number> }).__switchTime,
+  )
+  await context.close()
+  return elapsed
+}
+
 async function repeat<T>(runs: number, run: () => Promise<T>): Promise<T[]> {
   const results: T[] = []
   for (let i = 0; i < runs; i++) results.push(await run())
@@ -232,8 +323,7 @@ async function main() {
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
   })
   if (build.status !== 0) process.exit(build.status ?? 1)
-  const sizes = assetSizes()
-  const total = [...sizes.values()].reduce((a, b) => a + b, 0)
+  const total = [...assetSizes().values()].reduce((a, b) => a + b, 0)
 
   const sim = await startSimulator()
   const browser = await chromium.launch({
@@ -241,24 +331,81 @@ async function main() {
     args: ['--no-sandbox', '--disable-dev-shm-usage'],
   })
   try {
-    console.log(`Measuring (${RUNS} runs each, Lighthouse ${LH_RUNS}) …`)
-    const first = await repeat(RUNS, () => firstScreenBytes(browser, sim.url, sizes))
-    const lh = await repeat(LH_RUNS, () => lighthouseRun(sim.url))
+    console.log(`Measuring (${RUNS} runs each, Lighthouse ${LH_RUNS} per page) …`)
+    const first = await repeat(RUNS, () => firstScreenBytes(browser, sim.url))
+    const lhHome = await repeat(LH_RUNS, () => lighthouseRun(`${sim.url}/`))
+    const lhTech = await repeat(LH_RUNS, () => lighthouseRun(`${sim.url}/#/pages/technician/index`))
+    const tabSwitch = await repeat(RUNS, () => tabSwitchRun(browser, sim.url))
     const append = await repeat(RUNS, () => appendRun(browser, sim.url))
     const tap = await repeat(RUNS, () => tapRun(browser, sim.url))
-    const rows: Array<[string, string]> = [
-      ['JS + CSS before the home tab is interactive (gzip)', kb(median(first))],
-      ['JS + CSS of the whole build (gzip)', kb(total)],
-      ['Lighthouse performance score (mobile)', median(lh.map((r) => r.score)).toFixed(0)],
-      ['Lighthouse largest contentful paint', ms(median(lh.map((r) => r.lcp)))],
-      ['Lighthouse total blocking time', ms(median(lh.map((r) => r.tbt)))],
-      ['Lighthouse total byte weight', kb(median(lh.map((r) => r.bytes)))],
-      ['Append 10 technicians to a 1,000-row list (4× CPU)', ms(median(append))],
-      ['Tap to technician detail, lazily loaded (4× CPU)', ms(median(tap))],
+    const lighthouseRows = (name: string, runs: Awaited<ReturnType<typeof lighthouseRun>>[]) =>
+      [
+        [
+          `${name}: Lighthouse performance score (mobile)`,
+          summary(
+            runs.map((r) => r.score),
+            whole,
+          ),
+        ],
+        [
+          `${name}: largest contentful paint`,
+          summary(
+            runs.map((r) => r.lcp),
+            ms,
+          ),
+        ],
+        [
+          `${name}: total blocking time`,
+          summary(
+            runs.map((r) => r.tbt),
+            ms,
+          ),
+        ],
+        [
+          `${name}: cumulative layout shift`,
+          summary(
+            runs.map((r) => r.cls),
+            fixed3,
+          ),
+        ],
+        [
+          `${name}: total byte weight`,
+          summary(
+            runs.map((r) => r.bytes),
+            kb,
+          ),
+        ],
+      ] as Array<[string, [string, string]]>
+    const rows: Array<[string, [string, string]]> = [
+      ['JS + CSS on the wire before the home tab is mounted', summary(first, kb)],
+      ['JS + CSS of the whole build (gzip)', summary([total], kb)],
+      ...lighthouseRows('Home', lhHome),
+      ...lighthouseRows('Technician tab, cold', lhTech),
+      ['Tab switch, tap to first rows painted (4× CPU)', summary(tabSwitch, ms)],
+      [
+        'Append 10 technicians to a 1,000-row list, answer to rows painted (4× CPU)',
+        summary(
+          append.map((r) => r.draw),
+          ms,
+        ),
+      ],
+      [
+        '… the same from reaching the bottom, debounces included',
+        summary(
+          append.map((r) => r.total),
+          ms,
+        ),
+      ],
+      ['Tap to technician detail, lazily loaded (4× CPU)', summary(tap, ms)],
     ]
     const width = Math.max(...rows.map(([name]) => name.length))
-    console.log(`\n| ${'Figure'.padEnd(width)} | Median |\n|${'-'.repeat(width + 2)}|--------|`)
-    for (const [name, value] of rows) console.log(`| ${name.padEnd(width)} | ${value} |`)
+    const medWidth = Math.max(6, ...rows.map(([, [m]]) => m.length))
+    const rangeWidth = Math.max(5, ...rows.map(([, [, r]]) => r.length))
+    const line = (a: string, b: string, c: string) =>
+      `| ${a.padEnd(width)} | ${b.padEnd(medWidth)} | ${c.padEnd(rangeWidth)} |`
+    console.log(`\n${line('Figure', 'Median', 'Range')}`)
+    console.log(`|${'-'.repeat(width + 2)}|${'-'.repeat(medWidth + 2)}|${'-'.repeat(rangeWidth + 2)}|`)
+    for (const [name, [med, range]] of rows) console.log(line(name, med, range))
   } finally {
     await browser.close()
     await sim.stop()

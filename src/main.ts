@@ -16,9 +16,12 @@ import { getLocation } from '@/utils/device'
 import { pinia } from '@/store'
 import { usePermissionStore } from '@/store/modules/permission'
 import { registerGlobalComponents } from '@/components'
-import { PAGES, HOME } from '@/app/pages'
+import { PAGES, HOME, prefetchTabScreens } from '@/app/pages'
 import { TAB_BAR } from '@/app/tabBar'
 import PlaceholderPage from '@/app/PlaceholderPage.vue'
+import { startHomeRequests } from '@/pages/home/early'
+import { startEarlyLocation } from '@/utils/device'
+import { nextTask, whenIdle } from '@/utils/idle'
 
 // A browser pays at the simulated provider's cashier next to the API; a real platform has none,
 // so there every payment fails.
@@ -51,6 +54,13 @@ document.documentElement.style.setProperty(
   `${bridge.getSystemInfoSync().statusBarHeight}px`,
 )
 
+// The first screen's requests travel while the app mounts, not after it.
+const launchAddress = window.location.hash.replace(/^#\/?/, '').split('?')[0]
+if (launchAddress === '' || launchAddress === HOME) {
+  startHomeRequests()
+  void startEarlyLocation()
+}
+
 void startNavigator({
   pages: PAGES,
   home: HOME,
@@ -63,8 +73,11 @@ void startNavigator({
     leaveHistory()
   },
   background: '#F8F8F8',
-}).then(() => {
+}).then(async () => {
+  // The page is created; mounting it is a task of its own, so input and paint can come between.
+  await nextTask()
   app.mount('#app')
+  whenIdle(prefetchTabScreens)
   // The splash stays up until the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
 })

@@ -18,7 +18,8 @@ function printHostileTotals(): void {
     for (const [path, n] of Object.entries(served)) totals[path] = (totals[path] ?? 0) + n
   }
   const rows = Object.entries(totals).sort((a, b) => a[0].localeCompare(b[0]))
-  const quota = Number(process.env.HOSTILE_RUNS) > 0 ? Number(process.env.HOSTILE_RUNS) : 1000
+  // The browser's sample; the in-process run gives the 1,000 and checks them itself.
+  const quota = Number(process.env.HOSTILE_RUNS) > 0 ? Number(process.env.HOSTILE_RUNS) : 50
   if (rows.length)
     console.log(
       `Hostile answers per endpoint:\n${rows.map(([p, n]) => `  ${String(n).padStart(6)}  ${p}${n < quota ? `  (below ${quota})` : ''}`).join('\n')}`,

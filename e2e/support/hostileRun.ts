@@ -1,7 +1,7 @@
-// Runs screens under generated hostile answers. A shared plan, made once per run by whichever test
-// comes first, records which endpoints each screen calls on a normal visit (and the real answers);
-// each endpoint is then owned by one screen, whose test answers it until the quota is reached.
-import fc from 'fast-check'
+// Runs screens in the browser under generated hostile answers. A shared plan, made once per run by
+// whichever test comes first, records which endpoints each screen calls on a normal visit (and the
+// real answers); each endpoint is then owned by one screen, whose test answers it until its sample
+// is reached. The plan's shape and the loop of cases are the in-process run's (src/test/hostile).
 import {
   devices,
   type Browser,
@@ -13,10 +13,21 @@ import {
 } from '@playwright/test'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { watchContext, type ContextWatch } from './fixtures.ts'
-import { answerArb, describeAnswer, respond, type Answer } from './hostile.ts'
+import { respond, type Answer } from './hostile.ts'
+import {
+  keepFullest,
+  ownersOf,
+  quotaOf,
+  seedOf,
+  type AddressPlan,
+  type CaseLane,
+  type PathSeen,
+  type Plan,
+  type Session,
+} from '../../src/test/hostile/plan.ts'
 import { ROUTES } from './pages.ts'
 import { addressesOf } from './routeSamples.ts'
-import { SCREEN_ACTIONS, type ActionTools, type ScreenAction } from './screenActions.ts'
+import { SCREEN_ACTIONS, type ActionTools, type ScreenAction, type StepRunner } from './screenActions.ts'
 import {
   PageStuck,
   settledVerdict,
@@ -28,50 +39,27 @@ import {
 } from './screen.ts'
 import { fingerDrag } from './touch.ts'
 
+/** The tab a run starts on, over which pushed screens open. */
+const HOME_ROUTE = 'pages/home/index'
 export const AT_A_PLACE = { latitude: 31.2304, longitude: 121.4737 }
-/** Hostile answers each endpoint is to get in a run (a run out of time reports how many it got). */
-export const QUOTA = Number(process.env.HOSTILE_RUNS) > 0 ? Number(process.env.HOSTILE_RUNS) : 1000
+/** Hostile answers each endpoint is to get in the browser: a sample (the in-process run gives the 1,000). */
+export const QUOTA = quotaOf(process.env.HOSTILE_RUNS, 50)
 /** Visits of a screen that owns no endpoint: enough to see it survive hostile start-up answers. */
-const MIN_CASES = 5
-const MAX_SHRINK_RUNS = 25
-const SHRINK_GRACE_MS = 15_000
+export const MIN_CASES = 3
 const RELOAD_EVERY = 20
-const DEBUG = Boolean(process.env.HOSTILE_DEBUG)
+export const DEBUG = Boolean(process.env.HOSTILE_DEBUG)
 
-export type Session = 'guest' | 'member'
-
-export interface AddressPlan {
-  address: string
-  session: Session
-  tab: boolean
-  pull: boolean
-  /** Requests per visit, by path: how many, whether with the load or with an action, and whether
-   * while this screen was on top (not on a screen an action led to). */
-  paths: Record<string, PathSeen>
-}
-
-export interface PathSeen {
-  calls: number
-  phase: 'load' | 'act'
-  own: boolean
-}
-
-export interface Plan {
-  seed: number
-  /** The first real answer of each path. */
-  bodies: Record<string, unknown>
-  addresses: AddressPlan[]
-  /** The address whose test answers each path up to the quota. */
-  owners: Record<string, string>
-}
+export type { AddressPlan, LaneResult, Plan, Session } from '../../src/test/hostile/plan.ts'
 
 export function sessionOf(address: string): Session {
   return SCREEN_ACTIONS[address]?.session ?? 'member'
 }
 
-export const ADDRESSES = ROUTES.flatMap((r) =>
-  addressesOf(r.route).map((address) => ({ address, tab: r.tab, pull: r.pull })),
-)
+// Only routes whose screen is built: the fallback page of the others calls nothing of its own, and
+// the in-process run visits them all. A visit of each costs the plan a browser page.
+export const ADDRESSES = ROUTES.filter((r) =>
+  existsSync(new URL(`../../src/${r.route}.vue`, import.meta.url)),
+).flatMap((r) => addressesOf(r.route).map((address) => ({ address, tab: r.tab, pull: r.pull })))
 
 // ---- one page under the answers of a test ----
 
@@ -141,7 +129,7 @@ export interface LaneOptions {
   tally?: Record<string, number>
 }
 
-export class Lane {
+export class Lane implements CaseLane {
   readonly served: Record<string, number> = {}
   readonly seen: Record<string, PathSeen> = {}
   /** The route of the screen under test (without its query). */
@@ -160,6 +148,11 @@ export class Lane {
   private counter = 0
   private canRemount = true
   cdp: CDPSession | null = null
+  /** Runs an action's steps inside the page. */
+  readonly run: StepRunner = {
+    step: (fn, arg) => unlessStuck(this.page.evaluate(fn, arg as never)),
+    pause: (ms) => this.page.waitForTimeout(ms),
+  }
 
   private constructor(
     readonly context: BrowserContext,
@@ -251,7 +244,7 @@ export class Lane {
       if (!response) return route.abort().catch(() => undefined)
       const text = await response.text().catch(() => '')
       try {
-        if (!(path in this.bodies)) this.bodies[path] = JSON.parse(text)
+        keepFullest(this.bodies, path, JSON.parse(text))
       } catch {
         // not JSON: no real body to mutate
       }
@@ -266,6 +259,11 @@ export class Lane {
     this.served[path] = (this.served[path] ?? 0) + 1
     if (this.options.tally) this.options.tally[path] = (this.options.tally[path] ?? 0) + 1
     return respond(route, answer, real ?? { code: 0, success: true, data: null })
+  }
+
+  /** Forgets the requests seen so far (those of a screen opened only to open another over it). */
+  forget(): void {
+    for (const path of Object.keys(this.seen)) delete this.seen[path]
   }
 
   /** Opens the address: a fresh document, or (where the screen is pushed) a new instance on top. */
@@ -376,7 +374,7 @@ export class Lane {
       }
       this.phase = 'act'
       // Opened with real answers and settled: it is ready, or will be in a moment.
-      return action.ready(this.page, Math.max(this.readyWait, 1000)).catch(() => false)
+      return action.ready(this.run, Math.max(this.readyWait, 1000)).catch(() => false)
     }
     const tools: ActionTools = {
       // Long enough for a call that a dialog makes only once it has closed.
@@ -393,13 +391,13 @@ export class Lane {
       },
       reopen,
     }
-    if (!(await action.ready(this.page, this.readyWait).catch(() => false)) && !(await reopen()))
+    if (!(await action.ready(this.run, this.readyWait).catch(() => false)) && !(await reopen()))
       return problems
     // Everything from here on, the screens an action leads to included, counts as the action's.
     this.phase = 'act'
     this.calls = {}
     try {
-      await action.act(this.page, tools)
+      await action.act(this.run, tools)
     } catch (error) {
       // A step that found nothing to tap is the answers' doing, which is allowed; a page stuck in
       // its own script is not.
@@ -430,38 +428,6 @@ export class Lane {
 
 // ---- the shared plan ----
 
-function ownersOf(addresses: AddressPlan[]): Record<string, string> {
-  const callers = new Map<string, AddressPlan[]>()
-  for (const a of addresses)
-    for (const path of Object.keys(a.paths)) callers.set(path, [...(callers.get(path) ?? []), a])
-  const owners: Record<string, string> = {}
-  const owning = new Set<string>()
-  // Paths with the fewest callers first. A path goes to a screen that calls it while on top, on its
-  // own load rather than after an action, cheaply (a pushed screen opens on top of the last one; a
-  // tab needs a whole start), and preferably one that already owns a path and so visits anyway.
-  const order = [...callers.entries()].sort((x, y) => x[1].length - y[1].length || x[0].localeCompare(y[0]))
-  for (const [path, list] of order) {
-    const score = (a: AddressPlan) =>
-      [
-        a.paths[path].own ? 0 : 1,
-        a.paths[path].phase === 'load' ? 0 : 1,
-        a.tab ? 1 : 0,
-        owning.has(a.address) ? 0 : 1,
-        -a.paths[path].calls,
-        Object.keys(a.paths).length,
-        a.address,
-      ] as const
-    const best = [...list].sort((x, y) => {
-      const [a, b] = [score(x), score(y)]
-      for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1
-      return 0
-    })[0]
-    owners[path] = best.address
-    owning.add(best.address)
-  }
-  return owners
-}
-
 async function discover(
   browser: Browser,
   baseURL: string,
@@ -475,7 +441,14 @@ async function discover(
       const session = sessionOf(next.address)
       const lane = await Lane.open(browser, { baseURL, storageState: states[session] })
       try {
-        await lane.visit(next.address, true)
+        // A pushed screen is opened over the home tab, as most cases open it: what the app asks
+        // for at start-up is then the home tab's, and the screen owns only what it asks itself.
+        if (!next.tab) {
+          await lane.visit(HOME_ROUTE, true)
+          await lane.settle()
+          lane.forget()
+        }
+        await lane.visit(next.address, next.tab)
         await lane.settle()
         await lane.rounds(next.pull)
         const action = SCREEN_ACTIONS[next.address]
@@ -488,7 +461,7 @@ async function discover(
         }
         await lane.settle()
         found.push({ address: next.address, session, tab: next.tab, pull: next.pull, paths: lane.seen })
-        for (const [path, body] of Object.entries(lane.bodies)) if (!(path in bodies)) bodies[path] = body
+        for (const [path, body] of Object.entries(lane.bodies)) keepFullest(bodies, path, body)
         await lane.watch.flush()
       } finally {
         await lane.close()
@@ -497,9 +470,34 @@ async function discover(
   }
   await Promise.all(Array.from({ length: 6 }, worker))
   found.sort((a, b) => a.address.localeCompare(b.address))
-  const given = Number(process.env.HOSTILE_SEED)
-  const seed = Number.isInteger(given) ? given : Math.floor(Math.random() * 2 ** 31)
-  return { seed, bodies, addresses: found, owners: ownersOf(found) }
+  const seed = seedOf(process.env.HOSTILE_SEED)
+  return { seed, bodies, addresses: found, owners: browserOwners(found) }
+}
+
+/** Where the in-process run leaves its plan (npm test runs it before the browser). */
+const IN_PROCESS_PLAN = 'reports/hostile-in-process/plan.json'
+
+/**
+ * The owners of the in-process plan where it has been made, for the paths whose owner the browser
+ * visited too; the browser's own choice for the rest. In-process, whether a request came from the
+ * screen on top is read from the navigator as it is made; here it is read from the address some
+ * milliseconds later, which a screen that leaves at once (or an action that opens another screen)
+ * can have changed by then.
+ */
+function browserOwners(found: AddressPlan[]): Record<string, string> {
+  const owners = ownersOf(found)
+  if (!existsSync(IN_PROCESS_PLAN)) return owners
+  let taken: Record<string, string>
+  try {
+    taken = (JSON.parse(readFileSync(IN_PROCESS_PLAN, 'utf8')) as Plan).owners ?? {}
+  } catch {
+    return owners
+  }
+  for (const path of Object.keys(owners)) {
+    const owner = taken[path]
+    if (found.find((a) => a.address === owner)?.paths[path]) owners[path] = owner
+  }
+  return owners
 }
 
 /** The run's plan: read when another test made it, made (once, behind a lock) otherwise. */
@@ -527,136 +525,4 @@ export async function sharedPlan(
     renameSync(`${file}.tmp`, file)
     return plan
   }
-}
-
-// ---- the cases of one address ----
-
-export interface Case {
-  reload: boolean
-  rounds: boolean
-  /** Whether the screen's action runs after the load (on an acting lane it always does). */
-  act: boolean
-  answers: Record<string, Answer[]>
-}
-
-export function caseArb(a: AddressPlan): fc.Arbitrary<Case> {
-  const repeats = SCREEN_ACTIONS[a.address]?.repeats ?? 1
-  const answers = Object.fromEntries(
-    Object.entries(a.paths).map(([path, s]) => {
-      // One more than a normal visit makes, for a screen that asks again under a hostile answer.
-      const n = s.phase === 'act' ? Math.min(12, s.calls * repeats + 1) : Math.min(4, s.calls + 1)
-      return [path, fc.array(answerArb, { minLength: n, maxLength: n })]
-    }),
-  )
-  return fc.record({
-    // A pushed screen mostly opens on top of the last one; now and then the whole app starts again.
-    reload: a.tab
-      ? fc.constant(true)
-      : fc.oneof({ arbitrary: fc.constant(false), weight: 5 }, { arbitrary: fc.constant(true), weight: 1 }),
-    rounds: fc.oneof(
-      { arbitrary: fc.constant(false), weight: 3 },
-      { arbitrary: fc.constant(true), weight: 1 },
-    ),
-    act: fc.oneof({ arbitrary: fc.constant(false), weight: 7 }, { arbitrary: fc.constant(true), weight: 1 }),
-    answers: fc.record(answers),
-  })
-}
-
-export function laneSeed(seed: number, address: string, lane: number): number {
-  let h = seed >>> 0
-  for (const ch of `${address}#${lane}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0
-  return h & 0x7fffffff
-}
-
-export interface LaneResult {
-  cases: number
-  served: Record<string, number>
-  failure: string | null
-}
-
-/**
- * Runs cases until the quota of each owned path is answered (by this lane and those sharing its
- * tally); stops at the first failing case, shrunk. An acting lane runs the screen's action on
- * every visit; another runs it only now and then, so that its visits, which answer the loads, stay
- * cheap. A screen with an action has one of each.
- */
-export async function runCases(
-  lane: Lane,
-  a: AddressPlan,
-  quotas: Record<string, number>,
-  seed: number,
-  deadline: number,
-  acting = false,
-): Promise<LaneResult> {
-  const action = SCREEN_ACTIONS[a.address]
-  const owned = Object.keys(quotas)
-  const met = () => owned.every((p) => (lane.tally[p] ?? 0) >= quotas[p])
-  const perCase = Math.max(0.4, Math.min(...owned.map((p) => a.paths[p].calls * 0.5), 1))
-  const maxCases = owned.length
-    ? Math.ceil((Math.max(...owned.map((p) => quotas[p])) / perCase) * 2) + MIN_CASES
-    : MIN_CASES
-  let cases = 0
-  let failed = false
-  let firstFailure = ''
-  let shrinkRuns = 0
-  let actedWhenFailed = false
-  const details = await fc.check(
-    fc.asyncProperty(caseArb(a), async (c) => {
-      if (failed) {
-        // Shrinking is bounded too: the case found so far is reported rather than none at all.
-        if (++shrinkRuns > MAX_SHRINK_RUNS || Date.now() > deadline + SHRINK_GRACE_MS) return true
-      } else if ((cases >= MIN_CASES && met()) || Date.now() > deadline) return true
-      cases++
-      const began = Date.now()
-      lane.resetProblems()
-      lane.answers = c.answers
-      const marks: string[] = []
-      const mark = (what: string) => void (DEBUG && marks.push(`${what} ${Date.now() - began} ms`))
-      const trouble = [...(await lane.visit(a.address, failed || c.reload))]
-      mark('opened')
-      trouble.push(...(await lane.settle()))
-      mark('settled')
-      if (c.rounds) await lane.rounds(a.pull)
-      mark('rounds')
-      // A shrinking run acts as the failing visit did.
-      const acts = action && (failed ? actedWhenFailed : acting || c.act || cases <= MIN_CASES)
-      if (acts) trouble.push(...(await lane.act(action, a.address)))
-      mark('acted')
-      trouble.push(...(await lane.problems()))
-      mark('judged')
-      if (DEBUG)
-        console.log(
-          `${a.address} visit ${cases}: ${marks.join(', ')}${trouble.length ? `; ${trouble.join('; ')}` : ''}`,
-        )
-      if (trouble.length) {
-        if (!failed) {
-          firstFailure = `visit ${cases}: ${trouble.join('; ')}`
-          actedWhenFailed = Boolean(acts)
-        }
-        failed = true
-        throw new Error(trouble.join('\n'))
-      }
-      return true
-    }),
-    { seed, numRuns: maxCases, endOnFailure: false },
-  )
-  let failure: string | null = null
-  if (details.failed && details.counterexample) {
-    const [c] = details.counterexample
-    const answers = Object.entries(c.answers)
-      .map(([path, list]) => `  ${path}: ${list.map(describeAnswer).join(' | ')}`)
-      .join('\n')
-    const error =
-      details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance)
-    failure = `${a.address} failed under hostile answers (lane seed ${details.seed}, path ${details.counterexamplePath}):\n${error}\nvisit: reload=${c.reload} rounds=${c.rounds} act=${actedWhenFailed}\n${answers}\nfirst seen at ${firstFailure}`
-  }
-  if (!failure && !met()) {
-    const reached = owned.map((p) => `${lane.tally[p] ?? 0}/${quotas[p]} ${p}`).join(', ')
-    // Visits that ran out while time remained mean the screen stopped calling an endpoint it owns.
-    failure =
-      Date.now() > deadline
-        ? `${a.address}: out of time after ${cases} visits, at ${reached} hostile answers (HOSTILE_BUDGET_S gives more time)`
-        : `${a.address}: after ${cases} visits only ${reached} hostile answers were reached`
-  }
-  return { cases, served: { ...lane.served }, failure }
 }

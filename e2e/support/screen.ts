@@ -141,16 +141,7 @@ export async function settledVerdict(page: Page, withinMs = 3000): Promise<Scree
   return verdict
 }
 
-/** Helpers the hostile runs install in every page, for steps run inside it in one call. */
-export interface PageSteps {
-  shown(el: Element | null | undefined): el is HTMLElement
-  /** The last shown element that matches. */
-  last(selector: string, within?: ParentNode): HTMLElement | undefined
-  /** The page frame on top. */
-  top(): HTMLElement | undefined
-  /** True once nothing is under way (no fetch, no short timer), false when that took over `limit` ms. */
-  quiet(limit: number): Promise<boolean>
-}
+export type { PageSteps } from '../../src/test/hostile/steps.ts'
 
 /** A page whose script has not come back from a step in this long is stuck (a loop, say). */
 const STUCK_MS = 15_000

@@ -1,107 +1,77 @@
 // Taps that make a screen call the endpoints it calls only on a customer's action, so those get
-// hostile answers too. A screen without an entry here is exercised by its loads alone.
-import type { Page } from '@playwright/test'
-import { unlessStuck, type PageSteps } from './screen.ts'
+// hostile answers too. A screen without an entry here is exercised by its loads alone. The same
+// entry drives the in-process run (src/test/hostile) and the browser run (hostile.spec.ts): its
+// steps run inside the page (see src/test/hostile/steps.ts for what a step may use).
+import { until, type PageSteps, type ScreenAction, type StepRunner } from '../../src/test/hostile/steps.ts'
 import { SMS_CODE } from './secrets.ts'
 
-export interface ActionTools {
-  /** Waits until the screen's requests have settled. */
-  settle(): Promise<void>
-  /** Runs the step with real answers (for the given paths only, or for all), to bring the screen into the state the next step needs. */
-  real(step: () => Promise<void>, paths?: string[]): Promise<void>
-  /** Opens the screen again on top, with real answers; false when it is not ready even then. */
-  reopen(): Promise<boolean>
-}
-
-export interface ScreenAction {
-  /** The session the screen is meant for. */
-  session?: 'guest' | 'member'
-  /** How many times an action's calls are made in one visit (at most). */
-  repeats: number
-  /** True when the screen is in a state where `act` can run (waiting up to `wait` ms for it). */
-  ready(page: Page, wait?: number): Promise<boolean>
-  act(page: Page, tools: ActionTools): Promise<void>
-}
-
-const top = (page: Page) => page.locator('.page-frame:visible').last()
-// Short waits throughout: an element that is not there is the answers' doing, not a reason to hang.
-const QUICK = { timeout: 1000 }
-
-async function routeOnTop(page: Page): Promise<string | null> {
-  return top(page)
-    .getAttribute('data-route', QUICK)
-    .catch(() => null)
-}
+export type { ActionTools, ScreenAction, StepRunner } from '../../src/test/hostile/steps.ts'
 
 export const HOSTILE_MOBILE = '13700000001'
 const LOGIN_ROUNDS = 3
 const HEART_ROUNDS = 6
 
-// The steps below run inside the page, each in one call: a step made of separate reads and taps
-// from the test costs a round trip each, which is most of an action's time on a busy machine.
+// Each step runs inside the page in one call: a step made of separate reads and taps from the
+// test costs a round trip each, which is most of an action's time on a busy browser machine.
 // Taps are DOM clicks: a notice that blocks touches for its second (after "收藏成功", say) would
 // otherwise make every tap wait for it, and what is tested here is the answers, not the notices.
 
 /** Signs in on the login screen on top; 'left' when the screen went away on the way. */
-function signIn(page: Page, withCode: boolean): Promise<'done' | 'left'> {
-  return unlessStuck(
-    page.evaluate(
-      async ({ mobile, code, withCode }) => {
-        const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-        const login = () => top()?.matches('[data-route="pages/login/index"]')
-        const field = (name: string) => last(`[data-test=${name}]`)
-        const type = (name: string, value: string) => {
-          const input = field(name) as HTMLInputElement | undefined
-          if (!input) return
-          input.value = value
-          input.dispatchEvent(new Event('input', { bubbles: true }))
-        }
-        if (!login()) return 'left'
-        type('mobile', mobile)
-        if (withCode) {
-          field('send-code')?.click()
-          await quiet(5000)
-          if (!login()) return 'left'
-        }
-        type('check-code', code)
-        // Agreed beforehand, so the tap signs in at once (the agreement dialog has its own journey).
-        const consent = field('consent')
-        if (consent?.getAttribute('aria-checked') !== 'true') consent?.click()
-        field('login')?.click()
+function signIn(run: StepRunner, withCode: boolean): Promise<'done' | 'left'> {
+  return run.step(
+    async ({ mobile, code, withCode }) => {
+      const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      const login = () => top()?.matches('[data-route="pages/login/index"]')
+      const field = (name: string) => last(`[data-test=${name}]`)
+      const type = (name: string, value: string) => {
+        const input = field(name) as HTMLInputElement | undefined
+        if (!input) return
+        input.value = value
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+      }
+      if (!login()) return 'left'
+      type('mobile', mobile)
+      if (withCode) {
+        field('send-code')?.click()
         await quiet(5000)
-        return login() ? 'done' : 'left'
-      },
-      { mobile: HOSTILE_MOBILE, code: SMS_CODE, withCode },
-    ),
+        if (!login()) return 'left'
+      }
+      type('check-code', code)
+      // Agreed beforehand, so the tap signs in at once (the agreement dialog has its own journey).
+      const consent = field('consent')
+      if (consent?.getAttribute('aria-checked') !== 'true') consent?.click()
+      field('login')?.click()
+      await quiet(5000)
+      return login() ? 'done' : 'left'
+    },
+    { mobile: HOSTILE_MOBILE, code: SMS_CODE, withCode },
   )
 }
 
 /** Taps the heart of the detail screen on top (and confirms an un-marking): what it said before and after; null when there is no heart. */
-function tapHeart(page: Page): Promise<{ before: boolean; after: boolean | null } | null> {
-  return unlessStuck(
-    page.evaluate(async () => {
-      const { quiet, shown, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-      const heart = () => top()?.querySelector('.technician-detail__favorite')
-      const first = heart()
-      if (!shown(first)) return null
-      const before = first.getAttribute('aria-pressed') === 'true'
-      first.click()
-      if (before) {
-        // Un-marking asks first.
-        for (const until = performance.now() + 600; performance.now() < until;) {
-          const confirm = last('.center-modal__button--confirm')
-          if (confirm) {
-            confirm.click()
-            break
-          }
-          await new Promise((r) => requestAnimationFrame(r))
+function tapHeart(run: StepRunner): Promise<{ before: boolean; after: boolean | null } | null> {
+  return run.step(async () => {
+    const { quiet, shown, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const heart = () => top()?.querySelector('.technician-detail__favorite')
+    const first = heart()
+    if (!shown(first)) return null
+    const before = first.getAttribute('aria-pressed') === 'true'
+    first.click()
+    if (before) {
+      // Un-marking asks first.
+      for (let tries = 0; tries < 6; tries++) {
+        const confirm = last('.center-modal__button--confirm')
+        if (confirm) {
+          confirm.click()
+          break
         }
+        await quiet(100)
       }
-      await quiet(5000)
-      const now = heart()
-      return { before, after: shown(now) ? now.getAttribute('aria-pressed') === 'true' : null }
-    }),
-  )
+    }
+    await quiet(5000)
+    const now = heart()
+    return { before, after: shown(now) ? now.getAttribute('aria-pressed') === 'true' : null }
+  })
 }
 
 const ADDRESS_ROUNDS = 2
@@ -110,133 +80,140 @@ const ADDRESS_ROUNDS = 2
  * On the address form on top: the place through the map picker (its first place), then the
  * rest typed, then "保存". 'left' when the form went away on the way.
  */
-function saveAddress(page: Page): Promise<'done' | 'left'> {
-  return unlessStuck(
-    page.evaluate(async () => {
-      const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-      const on = (route: string) => top()?.matches(`[data-route="${route}"]`) === true
-      const form = 'pages/address/addOrUpdateAddress'
-      if (!on(form)) return 'left'
-      const type = (name: string, value: string) => {
-        const input = last(`[data-testid=${name}]`) as HTMLInputElement | undefined
-        if (!input) return
-        input.value = value
-        input.dispatchEvent(new Event('input', { bubbles: true }))
-      }
-      // An address being edited has its place already.
-      if (last('[data-testid=form-place]')?.textContent?.includes('请选择服务地址')) {
+function saveAddress(run: StepRunner): Promise<'done' | 'left'> {
+  return run.step(async () => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const on = (route: string) => top()?.matches(`[data-route="${route}"]`) === true
+    const form = 'pages/address/addOrUpdateAddress'
+    if (!on(form)) return 'left'
+    const type = (name: string, value: string) => {
+      const input = last(`[data-testid=${name}]`) as HTMLInputElement | undefined
+      if (!input) return
+      input.value = value
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    // An address being edited has its place already.
+    if (last('[data-testid=form-place]')?.textContent?.includes('请选择服务地址')) {
+      last('[data-testid=form-place]')?.click()
+      await quiet(5000)
+      // Without a service place the form offers to locate first.
+      const locate = [...document.querySelectorAll('.start-position__confirm')].find((el) => shown(el))
+      if (locate instanceof HTMLElement) {
+        locate.click()
+        await quiet(5000)
         last('[data-testid=form-place]')?.click()
         await quiet(5000)
-        // Without a service place the form offers to locate first.
-        const locate = [...document.querySelectorAll('.start-position__confirm')].find((el) => shown(el))
-        if (locate instanceof HTMLElement) {
-          locate.click()
-          await quiet(5000)
-          last('[data-testid=form-place]')?.click()
-          await quiet(5000)
-        }
-        if (on('pages/address/selectAddressByMap')) {
-          last('[data-testid=map-place]')?.click()
-          last('[data-testid=map-confirm]')?.click()
-          await quiet(5000)
-        }
-        if (!on(form)) return 'left'
       }
-      type('form-number', '1号楼101')
-      type('form-contact', '测试')
-      last('[data-testid=form-save]')?.click()
-      await quiet(5000)
-      return 'done'
-    }),
-  )
+      if (on('pages/address/selectAddressByMap')) {
+        last('[data-testid=map-place]')?.click()
+        last('[data-testid=map-confirm]')?.click()
+        await quiet(5000)
+      }
+      if (!on(form)) return 'left'
+    }
+    type('form-number', '1号楼101')
+    type('form-contact', '测试')
+    last('[data-testid=form-save]')?.click()
+    await quiet(5000)
+    return 'done'
+  })
 }
 
 /** On the address book on top: one tap on `testid` of its first card (and a yes to a question). */
-function tapFirstCard(page: Page, testid: string): Promise<boolean> {
-  return unlessStuck(
-    page.evaluate(async (testid) => {
-      const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-      const mark = top()?.querySelector(`[data-testid=address-card] [data-testid=${testid}]`)
-      if (!shown(mark)) return false
-      mark.click()
-      for (const until = performance.now() + 600; performance.now() < until;) {
-        const confirm = last('.center-modal__button--confirm')
-        if (confirm) {
-          confirm.click()
-          break
-        }
-        if (testid !== 'address-delete') break
-        await new Promise((r) => requestAnimationFrame(r))
+function tapFirstCard(run: StepRunner, testid: string): Promise<boolean> {
+  return run.step(async (testid) => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const mark = top()?.querySelector(`[data-testid=address-card] [data-testid=${testid}]`)
+    if (!shown(mark)) return false
+    mark.click()
+    // Deleting asks first.
+    for (let tries = 0; tries < 6; tries++) {
+      const confirm = last('.center-modal__button--confirm')
+      if (confirm) {
+        confirm.click()
+        break
       }
-      await quiet(5000)
-      return true
-    }, testid),
-  )
+      if (testid !== 'address-delete') break
+      await quiet(100)
+    }
+    await quiet(5000)
+    return true
+  }, testid)
 }
+
+/** True once the route is on top (within `wait` ms). */
+const onTop = (route: string) => (run: StepRunner, wait?: number) =>
+  until(
+    run,
+    (route) => {
+      const { top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      return top()?.getAttribute('data-route') === route
+    },
+    wait,
+    route,
+  )
+
+/** True once the address book on top shows a card (within `wait` ms). */
+const hasCard = (run: StepRunner, wait?: number) =>
+  until(
+    run,
+    () => {
+      const { shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      return shown(top()?.querySelector('[data-testid=address-card]'))
+    },
+    wait,
+  )
 
 const REFUND_ROUNDS = 3
 
 /** On the refund request on top: the first reason, then "提交". */
-function submitRefund(page: Page): Promise<boolean> {
-  return unlessStuck(
-    page.evaluate(async () => {
-      const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-      const reason = top()?.querySelector<HTMLElement>('.request-refund__reason')
-      const submit = top()?.querySelector<HTMLElement>('.request-refund__footer .mv-button')
-      if (!shown(reason) || !shown(submit)) return false
-      reason.click()
-      submit.click()
-      await quiet(5000)
-      return true
-    }),
-  )
+function submitRefund(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const reason = top()?.querySelector<HTMLElement>('.request-refund__reason')
+    const submit = top()?.querySelector<HTMLElement>('.request-refund__footer .mv-button')
+    if (!shown(reason) || !shown(submit)) return false
+    reason.click()
+    submit.click()
+    await quiet(5000)
+    return true
+  })
 }
 
 /**
  * On an order screen on top: one tap on each button of its footer in turn, a yes to every
  * question, a no to the cashier. False when there was no button to tap.
  */
-function tapFooter(page: Page, selector: string): Promise<boolean> {
-  return unlessStuck(
-    page.evaluate(async (selector) => {
-      const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-      const frame = top()
-      const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter((b) => shown(b))
-      for (const button of buttons) {
-        // A tap that took the screen away ends the round.
-        if (top() !== frame || !button.isConnected) break
-        button.click()
-        for (const until = performance.now() + 600; performance.now() < until;) {
-          const answer = last('.center-modal__button--confirm') ?? last('.web-cashier__cancel')
-          if (answer) {
-            answer.click()
-            break
-          }
-          await new Promise((r) => requestAnimationFrame(r))
+function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
+  return run.step(async (selector) => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const frame = top()
+    const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter((b) => shown(b))
+    for (const button of buttons) {
+      // A tap that took the screen away ends the round.
+      if (top() !== frame || !button.isConnected) break
+      button.click()
+      for (let tries = 0; tries < 6; tries++) {
+        const answer = last('.center-modal__button--confirm') ?? last('.web-cashier__cancel')
+        if (answer) {
+          answer.click()
+          break
         }
-        await quiet(5000)
+        await quiet(100)
       }
-      return buttons.length > 0
-    }, selector),
-  )
-}
-
-const onTop =
-  (route: string) =>
-  async (page: Page, wait = 0) => {
-    for (const until = Date.now() + wait; ; await page.waitForTimeout(100)) {
-      if ((await routeOnTop(page)) === route) return true
-      if (Date.now() >= until) return false
+      await quiet(5000)
     }
-  }
+    return buttons.length > 0
+  }, selector)
+}
 
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/order/massage/requestRefund?id=1': {
     repeats: REFUND_ROUNDS,
     ready: onTop('pages/order/massage/requestRefund'),
-    async act(page, { settle, reopen }) {
+    async act(run, { settle, reopen }) {
       for (let round = 0; round < REFUND_ROUNDS; round++) {
-        if (!(await submitRefund(page)) && !(await reopen())) break
+        if (!(await submitRefund(run)) && !(await reopen())) break
       }
       await settle()
     },
@@ -245,50 +222,49 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     session: 'guest',
     // Each round signs in twice: under a hostile answer, then under a real one.
     repeats: LOGIN_ROUNDS * 2,
-    async ready(page, wait = 0) {
-      for (const until = Date.now() + wait; ; await page.waitForTimeout(100)) {
-        const code = top(page).locator('[data-test=send-code]')
-        if (
-          (await routeOnTop(page)) === 'pages/login/index' &&
-          (await code.textContent(QUICK).catch(() => '')) === '获取验证码'
-        )
-          return true
-        if (Date.now() >= until) return false
-      }
-    },
-    async act(page, { settle, real, reopen }) {
+    ready: (run, wait) =>
+      until(
+        run,
+        () => {
+          const { last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+          const frame = top()
+          return (
+            !!frame?.matches('[data-route="pages/login/index"]') &&
+            last('[data-test=send-code]', frame)?.textContent?.trim() === '获取验证码'
+          )
+        },
+        wait,
+      ),
+    async act(run, { settle, real, reopen }) {
       // A screen opened on top is as good as new and costs little: every round asks anew.
       for (let round = 0; round < LOGIN_ROUNDS; round++) {
-        if (round && !(await this.ready(page)) && !(await reopen())) break
+        if (round && !(await this.ready(run)) && !(await reopen())) break
         // A sign-in the platform accepts, so the member record asked for after it gets an answer too.
-        if ((await signIn(page, true)) === 'left' && !(await reopen())) break
-        await real(async () => void (await signIn(page, false)), ['/api/member/login'])
+        if ((await signIn(run, true)) === 'left' && !(await reopen())) break
+        await real(async () => void (await signIn(run, false)), ['/api/member/login'])
       }
       await settle()
     },
   },
   'pages/technician/technicianDetail?id=1': {
     repeats: HEART_ROUNDS,
-    async ready(page, wait = 0) {
-      return (
-        top(page)
-          .locator('.technician-detail__favorite')
-          // A time-out of 0 would wait for ever.
-          .waitFor({ state: 'visible', timeout: Math.max(1, wait) })
-          .then(
-            () => true,
-            () => false,
-          )
-      )
-    },
-    async act(page, { settle, real, reopen }) {
+    ready: (run, wait) =>
+      until(
+        run,
+        () => {
+          const { shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+          return shown(top()?.querySelector('.technician-detail__favorite'))
+        },
+        wait,
+      ),
+    async act(run, { settle, real, reopen }) {
       // Each round a hostile answer to the heart's call; where it did not take, a real one turns
       // the heart over, so that follow and un-follow take turns.
       for (let round = 0; round < HEART_ROUNDS; round++) {
-        const state = await tapHeart(page)
+        const state = await tapHeart(run)
         if (!state) {
           if (!(await reopen())) break
-        } else if (state.after === state.before) await real(async () => void (await tapHeart(page)))
+        } else if (state.after === state.before) await real(async () => void (await tapHeart(run)))
       }
       await settle()
     },
@@ -297,10 +273,10 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/order/massage/orderDetail?id=17': {
     repeats: 3,
     ready: onTop('pages/order/massage/orderDetail'),
-    async act(page, { settle, reopen }) {
+    async act(run, { settle, reopen }) {
       for (let round = 0; round < 3; round++) {
-        if (round && !(await this.ready(page)) && !(await reopen())) break
-        if (!(await tapFooter(page, '.order-detail__buttons .mv-button'))) break
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
       }
       await settle()
     },
@@ -309,10 +285,10 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/order/massage/confirmPayment?id=17': {
     repeats: 3,
     ready: onTop('pages/order/massage/confirmPayment'),
-    async act(page, { settle, reopen }) {
+    async act(run, { settle, reopen }) {
       for (let round = 0; round < 3; round++) {
-        if (round && !(await this.ready(page)) && !(await reopen())) break
-        if (!(await tapFooter(page, '.confirm-payment__footer .mv-button'))) break
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if (!(await tapFooter(run, '.confirm-payment__footer .mv-button'))) break
       }
       await settle()
     },
@@ -320,10 +296,10 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/address/addOrUpdateAddress': {
     repeats: ADDRESS_ROUNDS,
     ready: onTop('pages/address/addOrUpdateAddress'),
-    async act(page, { settle, reopen }) {
+    async act(run, { settle, reopen }) {
       for (let round = 0; round < ADDRESS_ROUNDS; round++) {
-        if (round && !(await this.ready(page)) && !(await reopen())) break
-        if ((await saveAddress(page)) === 'left' && !(await reopen())) break
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await saveAddress(run)) === 'left' && !(await reopen())) break
       }
       await settle()
     },
@@ -331,33 +307,32 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/address/addressManagement?isMy=true': {
     repeats: ADDRESS_ROUNDS * 3,
     ready: onTop('pages/address/addressManagement'),
-    async act(page, { settle, real, reopen }) {
+    async act(run, { settle, real, reopen }) {
       for (let round = 0; round < ADDRESS_ROUNDS; round++) {
-        if (!(await this.ready(page)) && !(await reopen())) break
-        const card = () => top(page).locator('[data-testid=address-card]').first()
-        const hasCard = await card()
-          .waitFor({ state: 'visible', timeout: 1000 })
-          .then(
-            () => true,
-            () => false,
-          )
-        if (!hasCard) {
+        if (!(await this.ready(run)) && !(await reopen())) break
+        if (!(await hasCard(run, 1000))) {
           // An address to act on, made with real answers through the form.
           await real(async () => {
-            await top(page).locator('[data-testid=address-add]').click(QUICK)
-            if (await onTop('pages/address/addOrUpdateAddress')(page, 3000)) await saveAddress(page)
+            await run.step(() => {
+              const { last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+              last('[data-testid=address-add]', top())?.click()
+            })
+            if (await onTop('pages/address/addOrUpdateAddress')(run, 3000)) await saveAddress(run)
           })
-          if (!(await this.ready(page, 2000)) && !(await reopen())) break
-          await card()
-            .waitFor({ state: 'visible', timeout: 2000 })
-            .catch(() => undefined)
+          if (!(await this.ready(run, 2000)) && !(await reopen())) break
+          await hasCard(run, 2000)
         }
-        await tapFirstCard(page, 'address-default')
-        if (await tapFirstCard(page, 'address-edit')) {
-          if (await onTop('pages/address/addOrUpdateAddress')(page, 3000)) await saveAddress(page)
-          if (!(await this.ready(page, 3000)) && !(await reopen())) break
+        await tapFirstCard(run, 'address-default')
+        // The form opens on a real record, so that its save, not its load, takes the answer.
+        let editing = false
+        await real(async () => {
+          editing = await tapFirstCard(run, 'address-edit')
+        }, ['/api/place/getMemberAddressById', '/api/area/getRelatedAddressList'])
+        if (editing) {
+          if (await onTop('pages/address/addOrUpdateAddress')(run, 3000)) await saveAddress(run)
+          if (!(await this.ready(run, 3000)) && !(await reopen())) break
         }
-        await tapFirstCard(page, 'address-delete')
+        await tapFirstCard(run, 'address-delete')
       }
       await settle()
     },

@@ -2,6 +2,7 @@
 // found by its path under src/pages; a route whose screen is not built yet opens the fallback page.
 import type { Component } from 'vue'
 import type { PageEntry } from '@/platform/navigator'
+import { startTechnicianList } from '@/pages/technician/early'
 
 type Flags = Pick<PageEntry, 'tab' | 'quit' | 'pull' | 'standardBar' | 'whiteBarText'>
 
@@ -68,11 +69,38 @@ const screens = import.meta.glob<{ default: Component }>([
 const entry = import.meta.glob<{ default: Component }>('/src/pages/home/index.vue', { eager: true })
 for (const [file, module] of Object.entries(entry)) screens[file] = () => Promise.resolve(module)
 
+// Requests a screen's first show will make, sent as its page is created (on the tap), so they
+// travel while its code loads instead of after it.
+const ON_CREATE: Record<string, () => void> = {
+  'pages/technician/index': startTechnicianList,
+}
+
+function loaderOf(path: string): PageEntry['load'] {
+  const load = screens[`/src/${path}.vue`]
+  const onCreate = ON_CREATE[path]
+  if (!load || !onCreate) return load
+  return () => {
+    try {
+      onCreate()
+    } catch (error) {
+      console.warn('early request failed to start', path, error)
+    }
+    return load()
+  }
+}
+
 export const PAGES: PageEntry[] = TABLE.map(([path, title, flags = {}]) => ({
   path,
   title,
   ...flags,
-  load: screens[`/src/${path}.vue`],
+  load: loaderOf(path),
 }))
+
+/** Fetches the code of every tab screen, for a later tap to find it loaded. */
+export function prefetchTabScreens(): void {
+  for (const [path, , flags] of TABLE) {
+    if (flags?.tab) void screens[`/src/${path}.vue`]?.().catch(() => undefined)
+  }
+}
 
 export const HOME = 'pages/home/index'

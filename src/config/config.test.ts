@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { $config, decodeKeyRecord, getEnvConfig, production, readSettings } from '@/config'
+import { $config, decodeKeyRecord, getEnvConfig, NAMED_SETTINGS, production, readSettings } from '@/config'
 
 const env = import.meta.env as unknown as Record<string, string>
 
@@ -29,6 +29,14 @@ describe('environment configuration', () => {
 })
 
 describe('settings', () => {
+  it('names every setting it reads, so none is read empty from the build', () => {
+    const read = readSettings(env)
+    expect(readSettings(NAMED_SETTINGS)).toEqual(read)
+    // And every setting of the development file is one of them.
+    const named = Object.keys(NAMED_SETTINGS)
+    expect(Object.keys(env).filter((k) => k.startsWith('VITE_') && !named.includes(k))).toEqual([])
+  })
+
   it.each([
     'VITE_BASE_URL',
     'VITE_APP_VERSION',

@@ -120,7 +120,30 @@ export function readSettings(env: EnvSource): Settings {
   }
 }
 
-const settings = readSettings(import.meta.env as unknown as EnvSource)
+// Each setting by its own name: the build replaces these one by one, so no other variable of
+// the build's environment can end up in the bundle (a whole `import.meta.env` would carry all).
+export const NAMED_SETTINGS: EnvSource = {
+  VITE_BASE_URL: import.meta.env.VITE_BASE_URL,
+  VITE_DEV_BASE_URL: import.meta.env.VITE_DEV_BASE_URL,
+  VITE_APP_VERSION: import.meta.env.VITE_APP_VERSION,
+  VITE_SECRET_D_IOS: import.meta.env.VITE_SECRET_D_IOS,
+  VITE_SECRET_D_ANDROID: import.meta.env.VITE_SECRET_D_ANDROID,
+  VITE_SECRET_D_WEB: import.meta.env.VITE_SECRET_D_WEB,
+  VITE_LOGIN_SIGN: import.meta.env.VITE_LOGIN_SIGN,
+  VITE_SEND_CODE_SIGN: import.meta.env.VITE_SEND_CODE_SIGN,
+  VITE_AMAP_KEY_ANDROID: import.meta.env.VITE_AMAP_KEY_ANDROID,
+  VITE_AMAP_KEY_IOS: import.meta.env.VITE_AMAP_KEY_IOS,
+  VITE_WECHAT_APP_ID: import.meta.env.VITE_WECHAT_APP_ID,
+  VITE_AGREEMENT_SITE: import.meta.env.VITE_AGREEMENT_SITE,
+  VITE_COMPLAINT_HOTLINE: import.meta.env.VITE_COMPLAINT_HOTLINE,
+  VITE_APP_STORE_ID: import.meta.env.VITE_APP_STORE_ID,
+  VITE_GENERAL_STORE_URL: import.meta.env.VITE_GENERAL_STORE_URL,
+  VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
+  VITE_MAP_TILE_DATUM: import.meta.env.VITE_MAP_TILE_DATUM,
+  VITE_MAP_ATTRIBUTION: import.meta.env.VITE_MAP_ATTRIBUTION,
+}
+
+const settings = readSettings(NAMED_SETTINGS)
 
 export const development: EnvConfig = Object.freeze({
   baseUrl: settings.devBaseUrl,
@@ -141,7 +164,7 @@ export function getEnvConfig(_name?: unknown): EnvConfig {
   return production
 }
 
-export const $config: EnvConfig = getEnvConfig(import.meta.env.MODE)
+export const $config: EnvConfig = getEnvConfig()
 
 export const SECRET_KEY: Readonly<SecretKeys> = Object.freeze({ ...settings.secretKey })
 export const LOGIN_SIGN = settings.loginSign

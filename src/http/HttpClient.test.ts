@@ -205,6 +205,15 @@ describe('transport failures', () => {
     expect(toastTexts()).toEqual([NO_NETWORK_TEXT])
   })
 
+  it('times out when the headers arrive and the body then stalls', async () => {
+    const stalled = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(new TextEncoder().encode('{"code":')),
+    })
+    stub.answers.push(new Response(stalled, { status: 200 }))
+    http.setOnceConfig({ timeout: 30 })
+    await expect(http.post('/x')).rejects.toMatchObject({ kind: 'timeout' })
+  })
+
   it('does not retry a failed GET', async () => {
     stub.answers.push(text('', 503))
     await expect(http.get('/x')).rejects.toBeInstanceOf(HttpError)

@@ -1,5 +1,5 @@
 // The one road to the platform API: defaults, a one-request override, the loading indicator and
-// three interceptor slots around a small fetch client.
+// three interceptor slots around the platform's fetch.
 //
 // Failure contract for callers:
 // - an answered request (HTTP 2xx) always RESOLVES to an ApiResponse, business failures included;
@@ -7,7 +7,6 @@
 // - a transport failure (no answer, time-out, non-2xx answer, or a fault before sending) REJECTS
 //   with an HttpError, after the error slot has shown its notice. Callers that go on after a
 //   failure must catch; a rejection never reaches the customer as anything but that notice.
-import { ofetch, type $Fetch } from 'ofetch'
 import { cloneDeep } from 'es-toolkit'
 import { bridge } from '@/platform/bridge'
 import type { ApiResponse } from '@/types'
@@ -228,6 +227,36 @@ function isTimeout(error: unknown): boolean {
   return false
 }
 
+/**
+ * One request with a time limit that covers the body too: a server that sends its headers and
+ * then stalls still ends in a time-out, not in a screen that waits for ever.
+ */
+async function fetchText(
+  fetcher: typeof globalThis.fetch,
+  url: string,
+  init: RequestInit,
+  timeout: number,
+): Promise<{ status: number; text: string }> {
+  const controller = new AbortController()
+  const limited = Number.isFinite(timeout) && timeout > 0
+  const timer = limited
+    ? setTimeout(() => controller.abort(new DOMException('the request took too long', 'TimeoutError')), timeout)
+    : undefined
+  // Not every fetch ties the body's stream to the signal: the limit also races the reading.
+  const expired = new Promise<never>((_resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true })
+  })
+  const exchange = async () => {
+    const response = await fetcher(url, { ...init, signal: controller.signal })
+    return { status: response.status, text: await response.text() }
+  }
+  try {
+    return await Promise.race([exchange(), expired])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 export class HttpClient {
   /** The wrapped client's defaults; changed only through setConfig. */
   readonly defaults: HttpOptions = defaultOptions()
@@ -236,16 +265,14 @@ export class HttpClient {
   timer: ReturnType<typeof setTimeout> | null = null
   readonly interceptor: HttpInterceptor = { request: null, responseSuc: null, responseErr: null }
 
-  private readonly fetcher: $Fetch
+  private readonly fetcher: typeof globalThis.fetch
   // Only the indicator this client put up is taken down: another owner's indicator (a
   // screen's own message.loading) is theirs to hide.
   private indicatorShown = false
 
   constructor(options: HttpClientOptions = {}) {
-    this.fetcher = ofetch.create(
-      { retry: false, ignoreResponseError: true },
-      options.fetch ? { fetch: options.fetch } : {},
-    )
+    // Looked up per request, so a fetch replaced after start-up (a test's, a shim's) is the one used.
+    this.fetcher = options.fetch ?? ((input, init) => globalThis.fetch(input, init))
   }
 
   setConfig(config: HttpConfig): this {
@@ -325,43 +352,40 @@ export class HttpClient {
       options,
     }
     let sending = false
-    let response: Response & { _data?: unknown }
+    let status: number
+    let body: unknown
     try {
       if (this.interceptor.request) request = await this.interceptor.request(request)
       const url = joinURL(request.options.baseURL, request.path)
       const encoded = encodeForm(request.data)
       const isGet = request.method === 'GET'
       sending = true
-      response = await this.fetcher.raw(
+      const { text, status: answered } = await fetchText(
+        this.fetcher,
         isGet && encoded ? `${url}${url.includes('?') ? '&' : '?'}${encoded}` : url,
         {
           method: request.method,
           headers: headerRecord(request.headers),
           body: isGet ? undefined : encoded,
-          timeout: request.options.timeout,
-          responseType: 'text',
         },
+        request.options.timeout,
       )
+      status = answered
+      body = parseBody(text, request.options.parseJson)
     } catch (cause) {
       const kind: HttpFailureKind = !sending ? 'request' : isTimeout(cause) ? 'timeout' : 'network'
-      // The wrapped client's own error names the address with its query; keep only what lies beneath.
-      const root = sending && cause instanceof Error && cause.cause !== undefined ? cause.cause : cause
-      return this.fail(new HttpError(kind, { cause: root }))
+      return this.fail(new HttpError(kind, { cause }))
     }
 
-    const body = parseBody(
-      typeof response._data === 'string' ? response._data : '',
-      request.options.parseJson,
-    )
-    if (response.status < 200 || response.status >= 300) {
+    if (status < 200 || status >= 300) {
       const own = isPlainRecord(body) ? numericCode(body.code) : undefined
-      const code = own ?? (response.status >= 500 ? 9000 : response.status)
-      return this.fail(new HttpError('status', { code, status: response.status, body }))
+      const code = own ?? (status >= 500 ? 9000 : status)
+      return this.fail(new HttpError('status', { code, status, body }))
     }
 
     this.endLoading()
     if (!this.interceptor.responseSuc) return toApiResponse(body)
-    return this.interceptor.responseSuc({ status: response.status, body, request })
+    return this.interceptor.responseSuc({ status, body, request })
   }
 
   private async fail(error: HttpError): Promise<never> {

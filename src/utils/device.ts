@@ -147,13 +147,43 @@ export async function openServiceChat(channel?: ServiceChannel): Promise<void> {
   }
 }
 
+// A fix asked for at app start, taken by the first screen that asks while it is fresh.
+const EARLY_FIX_MS = 10_000
+let earlyFix: { at: number; fix: Promise<LocationResult> } | null = null
+
+/**
+ * Starts the phone's position fix at app start, when the phone has already granted it: the
+ * first screen's fix is then on its way while the app mounts. Nothing is asked of a phone that
+ * has not granted it, so no prompt comes earlier than before.
+ */
+export async function startEarlyLocation(): Promise<void> {
+  try {
+    const [setting, authorize] = await Promise.all([
+      bridge.getSystemSetting(),
+      bridge.getAppAuthorizeSetting(),
+    ])
+    if (!setting.locationEnabled || authorize.locationAuthorized !== 'authorized') return
+    const fix = bridge.getLocation()
+    fix.catch(() => undefined)
+    earlyFix = { at: Date.now(), fix }
+  } catch {
+    // The screen asks again in its own time.
+  }
+}
+
+function takeEarlyFix(): Promise<LocationResult> | null {
+  const early = earlyFix
+  earlyFix = null
+  return early && Date.now() - early.at < EARLY_FIX_MS ? early.fix : null
+}
+
 /** A position request's outcome: the position, or none and whether the phone or browser refused it. */
 export type LocationOutcome = { position: LocationResult } | { position: false; refused: boolean }
 
 /** Like getLocation, for a prompt that must tell a refusal apart from a position that did not come. */
 export async function locatePhone(): Promise<LocationOutcome> {
   try {
-    const position = await bridge.getLocation()
+    const position = await (takeEarlyFix() ?? bridge.getLocation())
     const { latitude, longitude } = position ?? ({} as Partial<LocationResult>)
     if (
       typeof latitude !== 'number' ||

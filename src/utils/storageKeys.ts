@@ -15,6 +15,8 @@ export const STORAGE_KEYS = [
   'listType',
   'closeCheckApp',
   'headerHeight',
+  // The last home data, painted at once on the next visit while it is asked for again.
+  'homePageData',
 ] as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[number]

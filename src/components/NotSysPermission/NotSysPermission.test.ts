@@ -164,13 +164,20 @@ describe('the action panels', () => {
     expect(topPage()?.route).toBe('pages/login/index')
   })
 
+  /** Taps "去开启"; the dialog's code is loaded on that first tap, so its button is waited for. */
+  async function openPositionDialog(w: ReturnType<typeof panel>) {
+    await w.find('button').trigger('click')
+    await vi.waitFor(() => expect(document.body.querySelector('.start-position__confirm')).not.toBeNull(), {
+      timeout: 5000,
+    })
+  }
+
   it('"去开启" opens the positioning dialog; "确定授权" converts the phone position', async () => {
     const w = panel({ notType: 'notStartPosition' })
     const store = usePermissionStore()
     const convert = vi.spyOn(store, 'getAddressByLocation').mockResolvedValue(null)
-    await w.find('button').trigger('click')
-    await flushPromises()
-    expect(document.body.querySelector('.start-position__title')!.textContent).toBe('开启位置权限')
+    await openPositionDialog(w)
+    expect(document.body.querySelector('.start-position__title')?.textContent).toBe('开启位置权限')
     document.body.querySelector<HTMLButtonElement>('.start-position__confirm')!.click()
     await flushPromises()
     expect(convert).toHaveBeenCalledWith(expect.objectContaining({ latitude: 31.2304, longitude: 121.4737 }))
@@ -189,8 +196,7 @@ describe('the action panels', () => {
       bridge.script.modalConfirm = confirm
       const convert = vi.spyOn(usePermissionStore(), 'getAddressByLocation')
       vi.spyOn(console, 'warn').mockImplementation(() => {})
-      await w.find('button').trigger('click')
-      await flushPromises()
+      await openPositionDialog(w)
       document.body.querySelector<HTMLButtonElement>('.start-position__confirm')!.click()
       await flushPromises()
       expect(convert).not.toHaveBeenCalled()

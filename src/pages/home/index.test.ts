@@ -7,6 +7,9 @@ import { globalData } from '@/store/globalData'
 import { usePermissionStore } from '@/store/modules/permission'
 import { mountApp, page, type TestApp } from '@/test/navigator'
 import Home from './index.vue'
+import { startHomeRequests } from './early'
+import { setBridge } from '@/platform/bridge'
+import { createPinia, setActivePinia } from 'pinia'
 import ModuleEntrance from './components/ModuleEntrance.vue'
 
 const api = vi.hoisted(() => ({
@@ -367,5 +370,65 @@ describe('ModuleEntrance', () => {
     await app.flush()
     expect(onStart).toHaveBeenCalledOnce()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+  })
+})
+
+describe('home page before its data arrives', () => {
+  /** A home data answer the test releases. */
+  function heldHomeData() {
+    let release!: (data: unknown) => void
+    api.getHomePageData.mockImplementation(
+      () => new Promise((resolve) => (release = (data) => resolve({ code: 0, success: true, data }))),
+    )
+    return (data: unknown) => release(data)
+  }
+  const bannerImages = () =>
+    [...homeEl().querySelectorAll<HTMLImageElement>('.home-banner__image')].map((img) =>
+      img.getAttribute('src'),
+    )
+
+  it('takes the home data and configuration asked for at app start instead of asking again', async () => {
+    const bridge = makeBridge({ selectedPositionInfo: PLACE_A })
+    // As at app start: the stores read the phone's storage before the screens mount.
+    setBridge(bridge)
+    setActivePinia(createPinia())
+    startHomeRequests()
+    await mountHome(bridge)
+    expect(api.getHomePageData).toHaveBeenCalledTimes(1)
+    expect(api.getHomePageData).toHaveBeenCalledWith({ cityId: 310100, longitude: 121.45, latitude: 31.22 })
+    expect(api.config).toHaveBeenCalledTimes(1)
+    expect(bannerImages()).toContain('/b1.png')
+  })
+
+  it('holds the banner box with a bundled picture, and drops it when the answer has no banner', async () => {
+    const release = heldHomeData()
+    await mountHome()
+    expect(homeEl().querySelectorAll('.home-banner')).toHaveLength(1)
+    expect(bannerImages()[0]).toMatch(/^data:image\/svg|\.svg$/)
+    release({ banner: [] })
+    await app!.flush()
+    expect(homeEl().querySelector('.home-banner')).toBeNull()
+  })
+
+  it.each([
+    ['the same city paints it at once', 310100, '/kept.png'],
+    ['another city keeps the bundled picture', 110100, null],
+  ])('the last visit kept for %s, then the new answer replaces it', async (_name, cityId, shown) => {
+    const release = heldHomeData()
+    const bridge = makeBridge({
+      selectedPositionInfo: PLACE_A,
+      homePageData: { cityId, data: { banner: [{ id: 5, image: '/kept.png' }] } },
+    })
+    await mountHome(bridge)
+    if (shown) expect(bannerImages()).toContain(shown)
+    else expect(bannerImages()).not.toContain('/kept.png')
+    release({ banner: [{ id: 6, image: '/fresh.png' }] })
+    await app!.flush()
+    expect(bannerImages()).toContain('/fresh.png')
+    expect(bannerImages()).not.toContain('/kept.png')
+    expect(bridge.store.get('homePageData')).toEqual({
+      cityId: 310100,
+      data: { banner: [{ id: 6, image: '/fresh.png' }] },
+    })
   })
 })

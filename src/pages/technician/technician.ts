@@ -3,9 +3,16 @@ import { navigateTo } from '@/platform/navigator'
 import { usePermissionStore } from '@/store/modules/permission'
 import { buildQueryString } from '@/utils'
 import type { PageAnswer } from '@/mixins/useAutoLoadPage'
-import type { ApiResponse, PageData, TechnicianRecord } from '@/types'
+import type { ApiResponse, PageData, TechnicianOrderType, TechnicianRecord } from '@/types'
 
 export type { TechnicianRecord } from '@/types'
+
+/** The technician tab's filters, in the order of its tabs. */
+export const TECHNICIAN_TABS: Array<{ title: string; orderType: TechnicianOrderType | null }> = [
+  { title: '全部', orderType: 2 },
+  { title: '王牌', orderType: null },
+  { title: '附近', orderType: 1 },
+]
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)

@@ -153,6 +153,18 @@ describe('system info', () => {
       windowWidth: window.innerWidth,
     })
   })
+
+  it('reads the window size anew once the window is resized', () => {
+    const before = web.getSystemInfoSync()
+    const dom = (
+      window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }
+    ).happyDOM
+    dom.setViewport({ width: before.windowWidth + 100, height: before.windowHeight + 50 })
+    expect(web.getSystemInfoSync()).toMatchObject({
+      windowWidth: before.windowWidth + 100,
+      windowHeight: before.windowHeight + 50,
+    })
+  })
 })
 
 describe('photos', () => {

@@ -163,6 +163,9 @@ export class WebBridge implements Bridge {
   private textToast: { close(): void } | null = null
   private loadingToast: { close(): void } | null = null
   private cachedInsets: { top: number; bottom: number } | null = null
+  // Every request is signed with the platform read from here: reading the window's size each
+  // time forces a layout in the middle of start-up, so the record is kept until the size changes.
+  private cachedSystemInfo: SystemInfo | null = null
 
   /**
    * `cashier`: the address of the simulated provider's cashier controls; without it there is no
@@ -170,6 +173,11 @@ export class WebBridge implements Bridge {
    */
   constructor(private readonly options: { cashier?: string } = {}) {
     this.local = typeof window === 'undefined' ? null : openStorage()
+    if (typeof window !== 'undefined') {
+      const forget = () => (this.cachedSystemInfo = null)
+      window.addEventListener('resize', forget)
+      window.addEventListener('orientationchange', forget)
+    }
     // A notice shown while loading must survive the loading indicator being hidden, and the
     // other way round; so each kind keeps its own toast.
     allowMultipleToast(true)
@@ -354,11 +362,7 @@ export class WebBridge implements Bridge {
 
   async getLocation(): Promise<LocationResult> {
     if (!this.hasGeolocation()) throw locationError('getLocation:fail not supported')
-    // The datum conversion is only needed once a position is asked for.
-    const { default: gcoord } = await import('gcoord').catch(() => {
-      throw locationError('getLocation:fail converter unavailable')
-    })
-    return new Promise<LocationResult>((resolve, reject) => {
+    const coords = await new Promise<GeolocationCoordinates>((resolve, reject) => {
       let done = false
       const guard = setTimeout(
         () => finish(() => reject(locationError('getLocation:fail timeout'))),
@@ -372,16 +376,7 @@ export class WebBridge implements Bridge {
       }
       try {
         navigator.geolocation.getCurrentPosition(
-          (position) =>
-            finish(() => {
-              const { latitude, longitude, accuracy } = position.coords
-              const [lng, lat] = gcoord.transform(
-                [longitude, latitude],
-                gcoord.WGS84,
-                gcoord.GCJ02,
-              ) as number[]
-              resolve({ latitude: lat, longitude: lng, accuracy })
-            }),
+          (position) => finish(() => resolve(position.coords)),
           (error) =>
             finish(() => {
               if (error?.code === 1) reject(locationError('getLocation:fail auth deny'))
@@ -394,6 +389,13 @@ export class WebBridge implements Bridge {
         finish(() => reject(locationError(`getLocation:fail ${(error as Error)?.message || 'error'}`)))
       }
     })
+    // The datum converter is fetched only once the phone has granted and given a position.
+    const { default: gcoord } = await import('gcoord').catch(() => {
+      throw locationError('getLocation:fail converter unavailable')
+    })
+    const { latitude, longitude, accuracy } = coords
+    const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as number[]
+    return { latitude: lat, longitude: lng, accuracy }
   }
 
   // ---- system ----
@@ -409,6 +411,11 @@ export class WebBridge implements Bridge {
   }
 
   getSystemInfoSync(): SystemInfo {
+    this.cachedSystemInfo ??= this.readSystemInfo()
+    return { ...this.cachedSystemInfo }
+  }
+
+  private readSystemInfo(): SystemInfo {
     const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent || ''
     const touchPoints = typeof navigator === 'undefined' ? 0 : navigator.maxTouchPoints || 0
     const { top, bottom } = this.insets()
@@ -518,38 +525,9 @@ export class WebBridge implements Bridge {
   }
 
   async uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
-    const { file } = options
-    let blob: Blob
-    if (file.file instanceof Blob) blob = file.file
-    else blob = await (await fetch(file.path)).blob()
-    const body = new FormData()
-    for (const [name, value] of Object.entries(options.formData ?? {})) body.append(name, String(value))
-    body.append(
-      options.name,
-      blob,
-      file.name || `image.${(file.type.split('/')[1] || 'jpg').replace(/\W/g, '')}`,
-    )
-    // The form's own boundary must reach the server, so no content type of the caller's goes out.
-    const headers = Object.fromEntries(
-      Object.entries(options.header ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'),
-    )
-    const controller = new AbortController()
-    const timer = options.timeout ? setTimeout(() => controller.abort(), options.timeout) : undefined
-    try {
-      const response = await fetch(options.url, { method: 'POST', headers, body, signal: controller.signal })
-      return { statusCode: response.status, data: await response.text() }
-    } catch (error) {
-      throw new Error(
-        controller.signal.aborted
-          ? 'uploadFile:fail timeout'
-          : `uploadFile:fail ${(error as Error)?.message ?? ''}`,
-        {
-          cause: error,
-        },
-      )
-    } finally {
-      clearTimeout(timer)
-    }
+    // Only the screens that send photos need it: it stays out of the first screen's code.
+    const { uploadWithFetch } = await import('./upload')
+    return uploadWithFetch(options)
   }
 
   // ---- phone, clipboard, links ----

@@ -3,6 +3,7 @@ import { mountApp, page, type TestApp } from '@/test/navigator'
 import { navigateBack, navigateTo, navState } from '@/platform/navigator'
 import { registerGlobalComponents } from '@/components'
 import { globalData } from '@/store/globalData'
+import { useUserStore } from '@/store/modules/user'
 
 const api = vi.hoisted(() => ({
   getOrderDetail: vi.fn(),
@@ -196,5 +197,57 @@ describe('order detail', () => {
     await tick(20_000)
     expect(api.getOrderDetail).toHaveBeenCalledTimes(3)
     expect(view().find('.order-detail__title').text()).toContain('待接单，请耐心等待')
+  })
+
+  const confirmButton = (text: string) =>
+    [...document.querySelectorAll<HTMLElement>('.center-modal__button--confirm')].find((b) =>
+      b.textContent?.includes(text),
+    )
+
+  it.each<[string, string, string[]]>([
+    ['dials the platform after 呼叫', '4008001234', ['4008001234']],
+    ['does nothing without a number', '', []],
+  ])('the customer-service icon %s', async (_case, number, dialled) => {
+    const view = await open(DETAIL, detailOf({ orderStatus: 2, countdown: 0 }))
+    useUserStore().setAppConfig({ customServiceContactNumber: number } as never)
+    await view().find('.order-detail__service').trigger('click')
+    await app!.flush()
+    confirmButton('呼叫')?.click()
+    await app!.flush()
+    expect(app!.bridge.callsOf('makePhoneCall').map((c) => c.args[0])).toEqual(dialled)
+  })
+
+  it('copies the order number', async () => {
+    const view = await open(
+      DETAIL,
+      detailOf({ orderStatus: 5, countdown: 0, serialNumber: 'MO2026122300001' }),
+    )
+    await view().find('.order-detail__copy').trigger('click')
+    await app!.flush()
+    expect(app!.bridge.callsOf('setClipboardData').map((c) => c.args[0])).toEqual(['MO2026122300001'])
+  })
+
+  it.each<[string, boolean, string[]]>([
+    ['goes back from its own screen a second after 删除成功', false, ['pages/order/list']],
+    [
+      'never closes the screen opened over it meanwhile',
+      true,
+      ['pages/order/list', DETAIL, 'pages/other/screen'],
+    ],
+  ])('deleting %s', async (_case, coverIt, after) => {
+    const view = await open(DETAIL, detailOf({ orderStatus: 5, countdown: 0 }))
+    api.orderAction.mockResolvedValue(ok(null))
+    const del = view()
+      .findAll('.order-detail__buttons .mv-button')
+      .find((b) => b.text() === '删除订单')!
+    await del.trigger('click')
+    await app!.flush()
+    confirmButton('确认')!.click()
+    await app!.flush()
+    expect(api.orderAction).toHaveBeenCalledWith('hide', { orderId: 9 })
+    if (coverIt) await navigateTo({ url: '/pages/other/screen' })
+    await new Promise((r) => setTimeout(r, 1100))
+    await app!.flush()
+    expect(routes()).toEqual(after)
   })
 })
