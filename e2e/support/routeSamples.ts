@@ -15,10 +15,11 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/massage/confirmOrder': ['pid=1&tid=1'],
   // Orders of the demo member (db/seed.ts): 17 unpaid, 14 accepted and arrived, 11 a partial
   // refund waiting for consent, 8 cancelled by the clock. Another member is told 订单不存在.
-  'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=8'],
+  'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=8', 'id=18'],
   'pages/order/massage/confirmPayment': ['id=17'],
-  // The demo customer's first order: another customer's, so a request is refused.
-  'pages/order/massage/requestRefund': ['id=1'],
+  // 16 is the demo member's paid order; 18 its service under way with a paid add-time purchase.
+  'pages/order/massage/requestRefund': ['id=16'],
+  'pages/order/massage/addTime': ['orderId=18'],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

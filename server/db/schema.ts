@@ -273,7 +273,8 @@ CREATE INDEX IF NOT EXISTS order_log_order ON order_log(line, order_id);
 -- Add-time lines bought on a massage order, one per project and pay id; only paid ones count.
 CREATE TABLE IF NOT EXISTS massage_additional (
   id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES massage_order(id),
+  -- Like order_log, not a declared reference: an older database's orders table may be dropped alone.
+  order_id INTEGER NOT NULL,
   pay_id TEXT NOT NULL,
   product_id INTEGER NOT NULL REFERENCES product(id),
   copies INTEGER NOT NULL,
@@ -303,6 +304,7 @@ CREATE INDEX IF NOT EXISTS pay_record_order ON pay_record(line, order_id);
 
 /** Every table, children before parents, for a reset. */
 export const TABLES = [
+  'massage_additional',
   'pay_record',
   'order_log',
   'massage_order',
