@@ -83,21 +83,26 @@ export function getOrderDetail(
   return http.post<MassageOrderDetail>('/member/getOrderDetail', params, setting)
 }
 
-/** The customer's actions on an order; only `success` and `message` are read. */
-export const ORDER_ACTIONS = {
-  cancel: '/member/cancelOrder',
-  consume: '/member/consumeOrder',
-  hide: '/member/hiddenOrder',
-  cancelRefund: '/member/cancelRefund',
-  agreeRefund: '/member/agreeRefundOrder',
-} as const
+// The customer's actions on an order, one function per endpoint; only `success` and `message` are read.
 
-export function orderAction(
-  action: keyof typeof ORDER_ACTIONS,
-  params: OrderIdParams,
-  setting: Setting = {},
-): Promise<ApiResponse<null>> {
-  return http.post<null>(ORDER_ACTIONS[action], params, setting)
+export function cancelOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/cancelOrder', params, setting)
+}
+
+export function consumeOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/consumeOrder', params, setting)
+}
+
+export function hiddenOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/hiddenOrder', params, setting)
+}
+
+export function cancelRefund(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/cancelRefund', params, setting)
+}
+
+export function agreeRefundOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/agreeRefundOrder', params, setting)
 }
 
 // ---- the order tab and after-sales ----
