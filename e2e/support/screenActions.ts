@@ -250,6 +250,21 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
       await settle()
     },
   },
+  // The last button of a detail's footer, where the others would leave the screen first:
+  // 14 服务完成, 11 同意退款 (a partial offer waiting), 12 取消申请.
+  ...Object.fromEntries(
+    [14, 11, 12].map((id): [string, ScreenAction] => [
+      `pages/order/massage/orderDetail?id=${id}`,
+      {
+        repeats: 1,
+        ready: onTop('pages/order/massage/orderDetail'),
+        async act(run, { settle }) {
+          await tapFooter(run, '.order-detail__buttons .mv-button:last-child')
+          await settle()
+        },
+      },
+    ]),
+  ),
   'pages/order/massage/orderDetail?id=18': {
     repeats: 3,
     ready: onTop('pages/order/massage/orderDetail'),
@@ -334,7 +349,7 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     },
   },
   // 立即支付 asks for a pay id and the provider's order information.
-  'pages/order/massage/confirmPayment?id=17': {
+  'pages/order/massage/confirmPayment?id=19': {
     repeats: 3,
     ready: onTop('pages/order/massage/confirmPayment'),
     async act(run, { settle, reopen }) {

@@ -981,4 +981,6 @@ function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: st
     const lines = addTimeLines(db, JSON.stringify([{ storeProductId: extra.id, price: extra.price_fen / 100, serviceCopy: 1 }]))
     confirmPay(db, startAddTime(db, running, lines, extra.price_fen, t), t)
   }
+  // A second unpaid order, for the pay screen while the detail's own buttons act on 17.
+  make({ status: 0, serviceAt: ahead(21) })
 }

@@ -15,8 +15,9 @@ export const REGISTRY: Registry = {
   addressesOf,
   actions: { ...SCREEN_ACTIONS, ...HOST_ACTIONS },
   hosts: HOST_PAGES,
-  // Not the number the login screen's action signs in with: each has its own minute between codes.
-  mobile: '13700000002',
+  // The demo customer (server/db/seed.ts), whose seeded orders the order screens' samples name;
+  // not the number the login screen's action signs in with: each has its own minute between codes.
+  mobile: '13800138000',
   smsCode: SMS_CODE,
 }
 
