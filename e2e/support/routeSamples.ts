@@ -15,11 +15,11 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/massage/confirmOrder': ['pid=1&tid=1'],
   // Orders of the demo member (db/seed.ts): 17 unpaid, 14 accepted and arrived, 11 a partial
   // refund waiting for consent, 8 cancelled by the clock. Another member is told 订单不存在.
-  'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=12', 'id=8', 'id=18'],
-  'pages/order/massage/confirmPayment': ['id=19'],
-  // 16 is the demo member's paid order; 18 its service under way with a paid add-time purchase.
+  'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=12', 'id=8', 'id=19'],
+  'pages/order/massage/confirmPayment': ['id=18'],
+  // 16 is the demo member's paid order; 19 its service under way with a paid add-time purchase.
   'pages/order/massage/requestRefund': ['id=16'],
-  'pages/order/massage/addTime': ['orderId=18'],
+  'pages/order/massage/addTime': ['orderId=19'],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

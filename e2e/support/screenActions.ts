@@ -240,7 +240,7 @@ function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
 }
 
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
-  'pages/order/massage/addTime?orderId=18': {
+  'pages/order/massage/addTime?orderId=19': {
     repeats: 3,
     ready: onTop('pages/order/massage/addTime'),
     async act(run, { settle, reopen }) {
@@ -265,7 +265,7 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
       },
     ]),
   ),
-  'pages/order/massage/orderDetail?id=18': {
+  'pages/order/massage/orderDetail?id=19': {
     repeats: 3,
     ready: onTop('pages/order/massage/orderDetail'),
     async act(run, { settle, reopen }) {
@@ -349,7 +349,7 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     },
   },
   // 立即支付 asks for a pay id and the provider's order information.
-  'pages/order/massage/confirmPayment?id=19': {
+  'pages/order/massage/confirmPayment?id=18': {
     repeats: 3,
     ready: onTop('pages/order/massage/confirmPayment'),
     async act(run, { settle, reopen }) {

@@ -194,7 +194,7 @@ describe('making an order', () => {
         .prepare('SELECT COUNT(*) AS n FROM massage_order WHERE member_id = 1 AND order_status = 0')
         .get(),
     ).toEqual({
-      n: 1, // the seeded unpaid order only
+      n: 2, // the two seeded unpaid orders only
     })
   })
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupHttp } from '@/http'
 import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
+import { PAY_ENDPOINTS } from '@/http/payment'
 import { SHARES, sharesOf } from './run'
 import { planOfRun, REGISTRY } from './suite'
 
@@ -11,6 +12,12 @@ const API = import.meta.glob<Record<string, unknown>>(['/src/api/*.ts', '!/src/a
   eager: true,
 })
 const SHARE_FILES = import.meta.glob('./share*.test.ts')
+
+// Functions that serve several endpoints, chosen by an argument: each endpoint counts on its own.
+// The housekeeping pay endpoints join when a housekeeping screen pays.
+const MULTIPLEXED: Record<string, readonly string[]> = {
+  'pay.payRequest': Object.values(PAY_ENDPOINTS[1]),
+}
 
 /** The path each function of src/api calls, found by calling it with an empty record. */
 async function endpointsOfApi(): Promise<Record<string, string>> {
@@ -25,9 +32,15 @@ async function endpointsOfApi(): Promise<Record<string, string>> {
   for (const [file, module] of Object.entries(API))
     for (const [name, fn] of Object.entries(module)) {
       if (typeof fn !== 'function') continue
+      const key = `${file.replace('/src/api/', '').replace('.ts', '')}.${name}`
+      const served = MULTIPLEXED[key]
+      if (served) {
+        served.forEach((path, i) => (paths[`${key}#${i + 1}`] = `/api${path}`))
+        continue
+      }
       const before = called.length
       await (fn as (params: object) => Promise<unknown>)({})
-      paths[`${file.replace('/src/api/', '').replace('.ts', '')}.${name}`] = called[before] ?? '(no call)'
+      paths[key] = called[before] ?? '(no call)'
     }
   return paths
 }

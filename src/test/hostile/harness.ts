@@ -153,6 +153,10 @@ export class AppLane implements CaseLane {
   readonly served: Record<string, number> = {}
   readonly seen: Record<string, PathSeen> = {}
   readonly bodies: Record<string, unknown> = {}
+  /** The first real answer of each path while the screen under test loaded (making a plan). */
+  readonly loadBodies: Record<string, unknown> = {}
+  /** The address under test: its own load answers come before the fullest ones. */
+  address = ''
   answers: Record<string, Answer[]> | null = null
   forceReal = false
   realPaths: Set<string> | null = null
@@ -247,13 +251,16 @@ export class AppLane implements CaseLane {
         body: typeof init.body === 'string' ? init.body : undefined,
       })
       try {
-        keepFullest(this.bodies, path, JSON.parse(real.body))
+        const body: unknown = JSON.parse(real.body)
+        keepFullest(this.bodies, path, body)
+        if (this.phase === 'load' && !(path in this.loadBodies)) this.loadBodies[path] = body
       } catch {
         // not JSON: no real body to mutate
       }
       return new Response(real.body, { status: real.status, headers: { 'Content-Type': real.contentType } })
     }
-    const real = plan.bodies[path]
+    const own = plan.addresses.find((a) => a.address === this.address)?.loadBodies
+    const real = own && path in own ? own[path] : plan.bodies[path]
     const given = this.forceReal || this.realPaths?.has(path) ? undefined : this.answers?.[path]?.[n - 1]
     const answer: Answer =
       !given || given.kind === 'real' ? { kind: 'real', delay: given?.delay ?? 0 } : given
@@ -288,12 +295,11 @@ export class AppLane implements CaseLane {
   }
 
   /**
-   * True once no request is under way and none started for QUIET_MS; false after `limit` ms. With
-   * nothing under way it jumps to the app's next timer: a jump of QUIET_MS or more, or no timer at
-   * all, means nothing was due that soon.
+   * True once no request is under way and none started for QUIET_MS; false after `limit` ms.
+   * Timers due later than that (a live re-read every few seconds, a countdown) do not keep a
+   * screen from being quiet: jumping to them would start their request and never end.
    */
   private async quiet(limit: number): Promise<boolean> {
-    let quietFor = 0
     for (let spent = 0; spent <= limit;) {
       const before = this.started
       const at = Date.now()
@@ -303,16 +309,10 @@ export class AppLane implements CaseLane {
       } else {
         await this.advance(0)
         if (this.inFlight === 0 && this.started === before && vi.getTimerCount() === 0) return true
-        try {
-          await vi.advanceTimersToNextTimerAsync()
-        } catch (error) {
-          this.errors.push(`uncaught in a timer: ${String(error)}`)
-        }
+        await this.advance(QUIET_MS)
+        if (this.inFlight === 0 && this.started === before) return true
       }
-      const step = Math.max(Date.now() - at, 1)
-      spent += step
-      quietFor = this.inFlight === 0 && this.started === before ? quietFor + step : 0
-      if (quietFor >= QUIET_MS) return true
+      spent += Math.max(Date.now() - at, 1)
     }
     return false
   }
@@ -367,6 +367,7 @@ export class AppLane implements CaseLane {
 
   async visit(address: string, fresh: boolean, keepCalls = false): Promise<string[]> {
     this.route = address.split('?')[0]
+    this.address = address
     if (!keepCalls) this.calls = {}
     this.phase = 'load'
     const tab = this.pages.find((p) => p.path === this.route)?.tab
@@ -451,6 +452,7 @@ export class AppLane implements CaseLane {
   /** Forgets the requests seen so far (those of a screen opened only to open another over it). */
   forget(): void {
     for (const path of Object.keys(this.seen)) delete this.seen[path]
+    for (const path of Object.keys(this.loadBodies)) delete this.loadBodies[path]
   }
 
   /** The stored state the app has written so far (a sign-in's token, say). */

@@ -17,6 +17,9 @@ export interface AddressPlan {
   /** Requests per visit, by path: how many, whether with the load or with an action, and whether
    * while this screen was on top (not on a screen an action led to). */
   paths: Record<string, PathSeen>
+  /** The first real answer of each path this screen's load got: what its actions build on (the
+   * fullest answer of a path may be another record's, in a state with other buttons). */
+  loadBodies?: Record<string, unknown>
 }
 
 export interface PathSeen {

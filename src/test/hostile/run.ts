@@ -98,7 +98,14 @@ export async function discover(real: RealServer, registry: Registry, seed: numbe
       }
       trouble.push(...(await lane.settle()), ...(await lane.problems()))
       if (trouble.length) throw new Error(`${next.address} fails on a normal visit: ${trouble.join('; ')}`)
-      addresses.push({ address: next.address, session, tab: next.tab, pull: next.pull, paths: lane.seen })
+      addresses.push({
+        address: next.address,
+        session,
+        tab: next.tab,
+        pull: next.pull,
+        paths: lane.seen,
+        loadBodies: { ...lane.loadBodies },
+      })
       for (const [path, body] of Object.entries(lane.bodies)) keepFullest(bodies, path, body)
     } finally {
       lane.close()

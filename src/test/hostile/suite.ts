@@ -10,14 +10,15 @@ import { discover, runShare, SHARES, type InProcessPlan, type Registry } from '.
 import { quotaOf, seedOf } from './plan'
 import { FAKE_TIMERS } from './harness'
 import { HOST_ACTIONS, HOST_PAGES } from './hosts'
+import { DEMO_MOBILE } from '../../../server/db/seed.ts'
 
 export const REGISTRY: Registry = {
   addressesOf,
   actions: { ...SCREEN_ACTIONS, ...HOST_ACTIONS },
   hosts: HOST_PAGES,
-  // The demo customer (server/db/seed.ts), whose seeded orders the order screens' samples name;
-  // not the number the login screen's action signs in with: each has its own minute between codes.
-  mobile: '13800138000',
+  // The demo customer, whose seeded orders, addresses and coupons the route samples name; not the
+  // number the login screen's action signs in with (each has its own minute between codes).
+  mobile: DEMO_MOBILE,
   smsCode: SMS_CODE,
 }
 
