@@ -16,7 +16,8 @@ async function shoot(page: Page, name: string) {
 }
 
 const top = (page: Page) => topFrame(page)
-const toast = (page: Page, text: string) => expect(page.locator('.van-toast--text', { hasText: text })).toBeVisible()
+const toast = (page: Page, text: string) =>
+  expect(page.locator('.van-toast--text', { hasText: text })).toBeVisible()
 
 /** The shop's partial offer in yuan, through the development controls. */
 async function proposePartial(page: Page, orderId: number, amount: number) {
@@ -111,7 +112,9 @@ test('the order tab signed out shows the login state and asks for nothing', asyn
   expect(asked).toEqual([])
 })
 
-test('add time to a running order: two projects paid in the cashier, then the lines in the detail', async ({ page }) => {
+test('add time to a running order: two projects paid in the cashier, then the lines in the detail', async ({
+  page,
+}) => {
   test.setTimeout(90_000)
   const mobile = freshMobile()
   await signInThroughScreen(page, mobile)
@@ -126,7 +129,9 @@ test('add time to a running order: two projects paid in the cashier, then the li
   // Nothing chosen: nothing to buy.
   await screen.getByRole('button', { name: '立即购买' }).click()
   await toast(page, '请选择加钟项目')
-  const prices = (await screen.locator('.add-time__price').allTextContents()).map((t) => Number(/[\d.]+/.exec(t)![0]))
+  const prices = (await screen.locator('.add-time__price').allTextContents()).map((t) =>
+    Number(/[\d.]+/.exec(t)![0]),
+  )
   await cards.nth(0).getByRole('button', { name: '增加' }).click()
   for (let i = 0; i < 2; i++) await cards.nth(1).getByRole('button', { name: '增加' }).click()
   const total = Math.round((prices[0] + prices[1] * 2) * 100) / 100

@@ -976,11 +976,14 @@ function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: st
   // A service under way with one paid add-time purchase: it shows the add-time fee and its lines,
   // and more time can be added.
   const running = make({ status: 3, step: 4, serviceAt: ahead(21) })
-  const extra = db.prepare('SELECT id, price_fen FROM product WHERE is_additional = 1 ORDER BY id LIMIT 1').get() as
-    | { id: number; price_fen: number }
-    | undefined
+  const extra = db
+    .prepare('SELECT id, price_fen FROM product WHERE is_additional = 1 ORDER BY id LIMIT 1')
+    .get() as { id: number; price_fen: number } | undefined
   if (extra) {
-    const lines = addTimeLines(db, JSON.stringify([{ storeProductId: extra.id, price: extra.price_fen / 100, serviceCopy: 1 }]))
+    const lines = addTimeLines(
+      db,
+      JSON.stringify([{ storeProductId: extra.id, price: extra.price_fen / 100, serviceCopy: 1 }]),
+    )
     confirmPay(db, startAddTime(db, running, lines, extra.price_fen, t), t)
   }
 }

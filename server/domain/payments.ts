@@ -63,7 +63,8 @@ function payableRecord(db: Database, memberId: number, payId: string, now: numbe
   if (record.status !== 'pending') throw refused(record.status === 'paid' ? '订单已支付' : NOT_PAYABLE)
   const order = memberOrder(db, memberId, record.order_id, now)
   // An add-time record pays while the service runs; the order's own while it is unpaid.
-  const payable = order && (isAddTimePay(db, payId) ? allowsAddTime(order) : order.order_status === MASSAGE_STATUS.UNPAID)
+  const payable =
+    order && (isAddTimePay(db, payId) ? allowsAddTime(order) : order.order_status === MASSAGE_STATUS.UNPAID)
   if (!payable || now >= record.expires_at) throw refused(NOT_PAYABLE)
   return record
 }

@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { OrderListRecord, MassageOrderDetail, RefundReason, ShowOrderData } from '../../src/types/index.ts'
+import type {
+  OrderListRecord,
+  MassageOrderDetail,
+  RefundReason,
+  ShowOrderData,
+} from '../../src/types/index.ts'
 import { DEMO_MOBILE } from '../db/seed.ts'
 import { makeSim, type Value } from '../test/client.ts'
 
@@ -51,23 +56,24 @@ describe('the order list', () => {
     for (const [body, expected] of cases) expect(await ids(body), JSON.stringify(body)).toEqual(expected)
   })
 
-  it.each<[Record<string, Value>]>([[{ SearchOrderState: 4 }], [{ SearchOrderState: 'x' }], [{ SearchOrderState: 5, refundState: 3 }]])(
-    'refuses the filter %j with 1002',
-    async (body) => {
-      expect((await call('/member/getOrderList', { page: 1, pageSize: 10, ...body })).code).toBe(1002)
-    },
-  )
+  it.each<[Record<string, Value>]>([
+    [{ SearchOrderState: 4 }],
+    [{ SearchOrderState: 'x' }],
+    [{ SearchOrderState: 5, refundState: 3 }],
+  ])('refuses the filter %j with 1002', async (body) => {
+    expect((await call('/member/getOrderList', { page: 1, pageSize: 10, ...body })).code).toBe(1002)
+  })
 
   it('pages with lastPage, and records carry every field a card reads', async () => {
     for (let i = 0; i < 3; i++) await make({ status: 3, step: 2 })
     const first = await call<Page>('/member/getOrderList', { page: 1, pageSize: 2, SearchOrderState: 0 })
     const second = await call<Page>('/member/getOrderList', { page: 2, pageSize: 2, SearchOrderState: 0 })
-    expect([first.data!.list.length, first.data!.lastPage, second.data!.list.length, second.data!.lastPage]).toEqual([
-      2,
-      false,
-      1,
-      true,
-    ])
+    expect([
+      first.data!.list.length,
+      first.data!.lastPage,
+      second.data!.list.length,
+      second.data!.lastPage,
+    ]).toEqual([2, false, 1, true])
     expect(first.data!.list[0]).toMatchObject({
       orderStatus: 3,
       storeTechnicianOperateStep: 2,
@@ -89,9 +95,14 @@ describe('the order list', () => {
 
   it('needs a token; another member sees none of these orders', async () => {
     await make({ status: 2 })
-    expect((await call('/member/getOrderList', { page: 1, pageSize: 10, SearchOrderState: 0 }, null)).code).toBe(1001)
+    expect(
+      (await call('/member/getOrderList', { page: 1, pageSize: 10, SearchOrderState: 0 }, null)).code,
+    ).toBe(1001)
     const other = await sim.login('13700009999')
-    expect((await call<Page>('/member/getOrderList', { page: 1, pageSize: 10, SearchOrderState: 0 }, other)).data!.list).toEqual([])
+    expect(
+      (await call<Page>('/member/getOrderList', { page: 1, pageSize: 10, SearchOrderState: 0 }, other)).data!
+        .list,
+    ).toEqual([])
   })
 })
 
@@ -101,8 +112,14 @@ describe('the badge counts', () => {
     await make({ status: 6, partialRefundState: 2 })
     await make({ status: 6 })
     await make({ status: 2 })
-    expect((await call<ShowOrderData>('/combine/getShowOrderData', {}, null)).data).toEqual({ temp1Count: 0, temp2Count: 0 })
-    expect((await call<ShowOrderData>('/combine/getShowOrderData', {})).data).toEqual({ temp1Count: 2, temp2Count: 0 })
+    expect((await call<ShowOrderData>('/combine/getShowOrderData', {}, null)).data).toEqual({
+      temp1Count: 0,
+      temp2Count: 0,
+    })
+    expect((await call<ShowOrderData>('/combine/getShowOrderData', {})).data).toEqual({
+      temp1Count: 2,
+      temp2Count: 0,
+    })
   })
 })
 
@@ -143,10 +160,14 @@ describe('refunds', () => {
     const old = await make({ status: 2 })
     const extended = await make({ status: 3, step: 4 })
     sim.db.prepare('UPDATE massage_order SET is_additional = 1 WHERE id = ?').run(extended)
-    expect((await call('/member/refundOrder', { orderId: extended, reason: '技师迟到', remark: '' })).message).toMatch(/加钟订单/)
+    expect(
+      (await call('/member/refundOrder', { orderId: extended, reason: '技师迟到', remark: '' })).message,
+    ).toMatch(/加钟订单/)
     await sim.control('/clock', { offsetMs: 7 * DAY + 60_000 })
     expect((await detail(old)).isOverRefundTimeLimit).toBe(true)
-    expect((await call('/member/refundOrder', { orderId: old, reason: '技师迟到', remark: '' })).message).toMatch(/超过7天/)
+    expect(
+      (await call('/member/refundOrder', { orderId: old, reason: '技师迟到', remark: '' })).message,
+    ).toMatch(/超过7天/)
     expect((await detail(old)).orderStatus).toBe(2)
   })
 
@@ -169,7 +190,9 @@ describe('refunds', () => {
     expect((await call('/member/agreeRefundOrder', { orderId })).code).toBe(0)
     expect((await event(orderId, 'refund')).status).toBe(200)
     expect((await detail(orderId)).orderStatus).toBe(7)
-    expect((await call<MassageOrderDetail>('/member/getOrderDetail', { orderId })).data!.refund.refundAmount).toBe(50)
+    expect(
+      (await call<MassageOrderDetail>('/member/getOrderDetail', { orderId })).data!.refund.refundAmount,
+    ).toBe(50)
   })
 
   it('approving in full refunds at once; agreeing is refused without an offer or after the limit', async () => {
@@ -188,7 +211,11 @@ describe('refunds', () => {
 describe('the seeded demo customer', () => {
   it('lists every seeded order under 全部', async () => {
     const demo = await sim.login(DEMO_MOBILE)
-    const page = await call<Page>('/member/getOrderList', { page: 1, pageSize: 50, SearchOrderState: 0 }, demo)
+    const page = await call<Page>(
+      '/member/getOrderList',
+      { page: 1, pageSize: 50, SearchOrderState: 0 },
+      demo,
+    )
     expect(new Set(page.data!.list.map((r) => r.orderStatus))).toEqual(new Set([0, 2, 3, 5, 6, 7, 8]))
   })
 })

@@ -1,7 +1,12 @@
 // The order tab and after-sales: the order lists, the badge counts, the refund reasons, the
 // refund request and add-time. Every state change goes through the order engine.
 import type { Hono } from 'hono'
-import type { AdditionalProductRecord, PayIdResult, RefundReason, ShowOrderData } from '../../src/types/index.ts'
+import type {
+  AdditionalProductRecord,
+  PayIdResult,
+  RefundReason,
+  ShowOrderData,
+} from '../../src/types/index.ts'
 import { yuan } from '../db/index.ts'
 import { addTimeLines, paidLines, startAddTime } from '../domain/orders/additional.ts'
 import { fenOf } from '../domain/orders/fees.ts'

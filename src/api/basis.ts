@@ -1,5 +1,12 @@
 import { http, type HttpSetting } from '@/http'
-import type { ApiResponse, AppConfig, HomePageData, HomePageParams, RefundReason, SendCheckCodeParams } from '@/types'
+import type {
+  ApiResponse,
+  AppConfig,
+  HomePageData,
+  HomePageParams,
+  RefundReason,
+  SendCheckCodeParams,
+} from '@/types'
 
 type Setting = Partial<HttpSetting>
 
@@ -29,6 +36,9 @@ export function getHomePageData(
 }
 
 /** The refund reasons of a kind (2: massage); the one whose `remark` is "其它" takes free text. */
-export function getRefundConfig(params: { type: number }, setting: Setting = {}): Promise<ApiResponse<RefundReason[]>> {
+export function getRefundConfig(
+  params: { type: number },
+  setting: Setting = {},
+): Promise<ApiResponse<RefundReason[]>> {
   return http.post<RefundReason[]>('/basis/getRefundConfig', params, setting)
 }

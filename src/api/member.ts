@@ -120,7 +120,10 @@ export function refundOrder(params: RefundOrderParams, setting: Setting = {}): P
 }
 
 /** Creates the add-time purchase; `data.payId` goes to the payment bridge. */
-export function orderAdditional(params: OrderAdditionalParams, setting: Setting = {}): Promise<ApiResponse<PayIdResult>> {
+export function orderAdditional(
+  params: OrderAdditionalParams,
+  setting: Setting = {},
+): Promise<ApiResponse<PayIdResult>> {
   return http.post<PayIdResult>('/member/orderAdditional', params, setting)
 }
 

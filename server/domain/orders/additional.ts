@@ -41,17 +41,23 @@ export function addTimeLines(db: Database, text: string): AddTimeLine[] {
   return value.map((entry: unknown) => {
     if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw badParams()
     const { storeProductId, price, serviceCopy } = entry as Record<string, unknown>
-    if (!isInt(storeProductId, 1, Number.MAX_SAFE_INTEGER) || !isInt(serviceCopy, 1, MAX_COPIES)) throw badParams()
+    if (!isInt(storeProductId, 1, Number.MAX_SAFE_INTEGER) || !isInt(serviceCopy, 1, MAX_COPIES))
+      throw badParams()
     if (seen.has(storeProductId)) throw badParams()
     seen.add(storeProductId)
     const sent = typeof price === 'number' || typeof price === 'string' ? fenOf(String(price)) : null
     if (sent === null) throw badParams()
-    const product = db.prepare('SELECT price_fen FROM product WHERE id = ? AND is_additional = 1').get(storeProductId) as
-      | { price_fen: number }
-      | undefined
+    const product = db
+      .prepare('SELECT price_fen FROM product WHERE id = ? AND is_additional = 1')
+      .get(storeProductId) as { price_fen: number } | undefined
     if (!product) throw refused('加钟项目不存在或已下架')
     if (sent !== product.price_fen) throw refused('项目价格已变更，请重新选择')
-    return { productId: storeProductId, priceFen: product.price_fen, copies: serviceCopy, totalFen: product.price_fen * serviceCopy }
+    return {
+      productId: storeProductId,
+      priceFen: product.price_fen,
+      copies: serviceCopy,
+      totalFen: product.price_fen * serviceCopy,
+    }
   })
 }
 
@@ -76,7 +82,8 @@ export function startAddTime(
       `INSERT INTO massage_additional (order_id, pay_id, product_id, copies, price_fen, total_fen, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
     )
-    for (const line of lines) insert.run(row.id, payId, line.productId, line.copies, line.priceFen, line.totalFen, now)
+    for (const line of lines)
+      insert.run(row.id, payId, line.productId, line.copies, line.priceFen, line.totalFen, now)
     return payId
   })()
 }
@@ -87,7 +94,13 @@ export function isAddTimePay(db: Database, payId: string): boolean {
 }
 
 /** The provider's confirmation of an add-time pay record: its lines count and the order's sums grow. */
-export function confirmAddTime(db: Database, row: OrderRow, payId: string, amountFen: number, now: number): void {
+export function confirmAddTime(
+  db: Database,
+  row: OrderRow,
+  payId: string,
+  amountFen: number,
+  now: number,
+): void {
   db.prepare("UPDATE massage_additional SET status = 'paid' WHERE pay_id = ?").run(payId)
   applyEvent(db, MASSAGE, row.id, 'addTime', 'provider', now, {
     additional_fen: Number(row.additional_fen ?? 0) + amountFen,

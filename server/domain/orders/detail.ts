@@ -10,7 +10,6 @@ import { isOverRefundTimeLimit, MASSAGE, MASSAGE_STATUS, REFUND_LIMIT_DAYS } fro
 import { allowsAddTime } from './additional.ts'
 import type { AddressSnapshot } from './create.ts'
 
-
 function snapshot(text: unknown): Partial<AddressSnapshot> {
   try {
     const value = JSON.parse(String(text)) as unknown

@@ -22,7 +22,12 @@ export interface Transition {
   /** Why the event cannot happen to this row now, or null when it can. */
   guard?: (row: OrderRow, now?: number) => string | null
   /** Further columns to write with the state (and side effects in the same transaction). */
-  effect?: (db: Database, row: OrderRow, now: number, extra: Record<string, unknown>) => Record<string, unknown>
+  effect?: (
+    db: Database,
+    row: OrderRow,
+    now: number,
+    extra: Record<string, unknown>,
+  ) => Record<string, unknown>
 }
 
 export interface OrderLine {
@@ -42,7 +47,13 @@ export function readOrder(db: Database, line: OrderLine, id: number): OrderRow |
 }
 
 /** Whether `event` may happen to `row` caused by `actor`; the reason when it may not. */
-export function refusalOf(line: OrderLine, row: OrderRow, event: string, actor: Actor, now?: number): string | null {
+export function refusalOf(
+  line: OrderLine,
+  row: OrderRow,
+  event: string,
+  actor: Actor,
+  now?: number,
+): string | null {
   const t = line.events[event]
   if (!t || !t.actors.includes(actor) || !t.from.includes(row.order_status)) return WRONG_STATE
   return t.guard?.(row, now) ?? null

@@ -40,7 +40,9 @@ export function listOrders(db: Database, q: ListQuery): { rows: OrderRow[]; last
   }
   // One row more than the page tells whether another page follows.
   const rows = db
-    .prepare(`SELECT * FROM massage_order WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT * FROM massage_order WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...args, q.pageSize + 1, q.offset) as OrderRow[]
   return { rows: rows.slice(0, q.pageSize), lastPage: rows.length <= q.pageSize }
 }
@@ -48,13 +50,14 @@ export function listOrders(db: Database, q: ListQuery): { rows: OrderRow[]; last
 const num = (v: unknown) => (typeof v === 'number' ? v : 0)
 
 export function listRecord(db: Database, row: OrderRow, now: number, timeZone?: string): OrderListRecord {
-  const product = db.prepare('SELECT id, name, photo, service_time FROM product WHERE id = ?').get(row.product_id) as
-    | { id: number; name: string; photo: string; service_time: number }
-    | undefined
+  const product = db
+    .prepare('SELECT id, name, photo, service_time FROM product WHERE id = ?')
+    .get(row.product_id) as { id: number; name: string; photo: string; service_time: number } | undefined
   const technician = db
     .prepare('SELECT id, nickname, avatar FROM technician WHERE id = ?')
     .get(row.technician_id) as { id: number; nickname: string; avatar: string } | undefined
-  const serviceAt = typeof row.service_at === 'number' ? formatLocalStamp(new Date(row.service_at), timeZone) : ''
+  const serviceAt =
+    typeof row.service_at === 'number' ? formatLocalStamp(new Date(row.service_at), timeZone) : ''
   return {
     id: row.id,
     orderStatus: row.order_status,
@@ -67,7 +70,9 @@ export function listRecord(db: Database, row: OrderRow, now: number, timeZone?: 
     storeProductName: product?.name ?? '',
     storeProductServiceTime: product?.service_time ?? 0,
     serviceCopy: num(row.service_copy),
-    serviceDate: serviceAt ? `${serviceAt.slice(0, 4)}-${serviceAt.slice(4, 6)}-${serviceAt.slice(6, 8)}` : '',
+    serviceDate: serviceAt
+      ? `${serviceAt.slice(0, 4)}-${serviceAt.slice(4, 6)}-${serviceAt.slice(6, 8)}`
+      : '',
     serviceTime: serviceAt ? `${serviceAt.slice(8, 10)}:${serviceAt.slice(10, 12)}` : '',
     orderAmount: yuan(num(row.order_amount_fen)),
     isAdditional: row.is_additional === 1,
@@ -75,7 +80,8 @@ export function listRecord(db: Database, row: OrderRow, now: number, timeZone?: 
     isPartialRefund: row.is_partial_refund === 1,
     isOverRefundTimeLimit: isOverRefundTimeLimit(row, now),
     orderRefundTimeLimitDay: REFUND_LIMIT_DAYS,
-    refundAmount: row.order_status === REFUNDING || row.order_status === REFUNDED ? yuan(num(row.refund_fen)) : null,
+    refundAmount:
+      row.order_status === REFUNDING || row.order_status === REFUNDED ? yuan(num(row.refund_fen)) : null,
   }
 }
 

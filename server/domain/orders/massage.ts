@@ -135,7 +135,9 @@ export const MASSAGE: OrderLine = {
         is_partial_refund: 1,
         partial_refund_state: 2,
         refund_fen:
-          typeof extra.refund_fen === 'number' ? extra.refund_fen : Math.floor(Number(row.order_amount_fen) / 2),
+          typeof extra.refund_fen === 'number'
+            ? extra.refund_fen
+            : Math.floor(Number(row.order_amount_fen) / 2),
       }),
     },
     agreeRefund: {

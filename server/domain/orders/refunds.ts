@@ -2,7 +2,13 @@
 import { badParams } from '../envelope.ts'
 
 export const OTHER_REASON = '其它'
-export const REFUND_REASONS: readonly string[] = ['技师迟到', '服务不满意', '预约时间有变', '下错单了', OTHER_REASON]
+export const REFUND_REASONS: readonly string[] = [
+  '技师迟到',
+  '服务不满意',
+  '预约时间有变',
+  '下错单了',
+  OTHER_REASON,
+]
 /** The shortest description that counts as a reason of its own. */
 export const OTHER_MIN_CHARS = 7
 export const REMARK_MAX_CHARS = 50

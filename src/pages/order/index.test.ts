@@ -40,7 +40,12 @@ const record = (id: number, over: Partial<OrderListRecord> = {}): OrderListRecor
   refundAmount: null,
   ...over,
 })
-const pageOf = (ids: number[]) => ({ code: 0, success: true, message: '', data: { list: ids.map((id) => record(id)), lastPage: true } })
+const pageOf = (ids: number[]) => ({
+  code: 0,
+  success: true,
+  message: '',
+  data: { list: ids.map((id) => record(id)), lastPage: true },
+})
 
 async function settle() {
   for (let i = 0; i < 4; i++) {
@@ -67,9 +72,15 @@ async function open(signedIn = true) {
 }
 
 const frame = () => app!.wrapper.find('.page-frame[data-route="pages/order/index"]')
-const cardNames = () => frame().findAll('.order-card__name').map((n) => n.text())
+const cardNames = () =>
+  frame()
+    .findAll('.order-card__name')
+    .map((n) => n.text())
 const filters = () => api.list.mock.calls.map(([q]) => q.SearchOrderState)
-const tabButton = (text: string) => frame().findAll('[role=tab]').find((t) => t.text().startsWith(text))!
+const tabButton = (text: string) =>
+  frame()
+    .findAll('[role=tab]')
+    .find((t) => t.text().startsWith(text))!
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

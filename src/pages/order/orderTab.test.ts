@@ -47,7 +47,10 @@ describe('order cards', () => {
   ])('appointment day %j reads %j', (value, shown) => expect(slashDay(value)).toBe(shown))
 
   it('keeps only records with an id', () => {
-    expect(orderRecords([{ id: 1 }, null, 'x', { id: '' }, { id: '7' }, {}, [1]] as unknown[])).toEqual([{ id: 1 }, { id: '7' }])
+    expect(orderRecords([{ id: 1 }, null, 'x', { id: '' }, { id: '7' }, {}, [1]] as unknown[])).toEqual([
+      { id: 1 },
+      { id: '7' },
+    ])
   })
 })
 
@@ -67,10 +70,9 @@ describe('refund request rules', () => {
   })
 
   it('reads only reasons with a text from the answer', () => {
-    expect(refundReasons([{ remark: '技师迟到' }, { remark: '' }, null, { remark: 3 }, { remark: '其它' }])).toEqual([
-      { remark: '技师迟到' },
-      { remark: '其它' },
-    ])
+    expect(
+      refundReasons([{ remark: '技师迟到' }, { remark: '' }, null, { remark: 3 }, { remark: '其它' }]),
+    ).toEqual([{ remark: '技师迟到' }, { remark: '其它' }])
     expect(refundReasons({ remark: '其它' })).toEqual([])
   })
 })

@@ -26,7 +26,8 @@ export const HOUSE_TABS: readonly StatusTab[] = [
   { title: '退款/售后', type: 5 },
 ]
 
-export const tabsOf = (line: number): readonly StatusTab[] => (line === HOUSE_LINE ? HOUSE_TABS : MASSAGE_TABS)
+export const tabsOf = (line: number): readonly StatusTab[] =>
+  line === HOUSE_LINE ? HOUSE_TABS : MASSAGE_TABS
 
 /**
  * Tags each list request with the view it was made for (line and filter). An answer is used only

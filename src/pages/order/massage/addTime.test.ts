@@ -34,10 +34,31 @@ const project = (id: number, price: number, serviceCopy = 0): ProductRecord => (
 
 describe('add-time sums', () => {
   it.each<[Array<[number, number]>, number, string]>([
-    [[[98, 1], [39.9, 3]], 217.7, '[{"storeProductId":1,"price":98,"serviceCopy":1},{"storeProductId":2,"price":39.9,"serviceCopy":3}]'],
-    [[[0.1, 3], [0.2, 1]], 0.5, '[{"storeProductId":1,"price":0.1,"serviceCopy":3},{"storeProductId":2,"price":0.2,"serviceCopy":1}]'],
+    [
+      [
+        [98, 1],
+        [39.9, 3],
+      ],
+      217.7,
+      '[{"storeProductId":1,"price":98,"serviceCopy":1},{"storeProductId":2,"price":39.9,"serviceCopy":3}]',
+    ],
+    [
+      [
+        [0.1, 3],
+        [0.2, 1],
+      ],
+      0.5,
+      '[{"storeProductId":1,"price":0.1,"serviceCopy":3},{"storeProductId":2,"price":0.2,"serviceCopy":1}]',
+    ],
     // A counter set back to 0 leaves its project out.
-    [[[98, 0], [39.9, 2]], 79.8, '[{"storeProductId":2,"price":39.9,"serviceCopy":2}]'],
+    [
+      [
+        [98, 0],
+        [39.9, 2],
+      ],
+      79.8,
+      '[{"storeProductId":2,"price":39.9,"serviceCopy":2}]',
+    ],
     [[[98, 0]], 0, '[]'],
   ])('%j sums to %d', (lines, total, text) => {
     const list = lines.map(([price, copies], i) => project(i + 1, price, copies))
@@ -83,7 +104,12 @@ beforeEach(() => {
   })
   api.additional.mockReset()
   let n = 0
-  api.additional.mockImplementation(async () => ({ code: 0, success: true, message: '', data: { payId: `pay-${++n}` } }))
+  api.additional.mockImplementation(async () => ({
+    code: 0,
+    success: true,
+    message: '',
+    data: { payId: `pay-${++n}` },
+  }))
   api.pay.mockReset()
 })
 
@@ -122,7 +148,8 @@ describe('the add-time screen', () => {
     expect(api.additional.mock.calls[0][0]).toEqual({
       orderId: '5',
       additionalFee: 217.7,
-      orderProducts: '[{"storeProductId":1,"price":98,"serviceCopy":1},{"storeProductId":2,"price":39.9,"serviceCopy":3}]',
+      orderProducts:
+        '[{"storeProductId":1,"price":98,"serviceCopy":1},{"storeProductId":2,"price":39.9,"serviceCopy":3}]',
     })
     fail(new Error('provider'))
     await settle()
@@ -140,7 +167,12 @@ describe('the add-time screen', () => {
   })
 
   it('a refused purchase shows the message, without paying', async () => {
-    api.additional.mockResolvedValueOnce({ code: 1003, success: false, message: '当前订单不支持加钟', data: null })
+    api.additional.mockResolvedValueOnce({
+      code: 1003,
+      success: false,
+      message: '当前订单不支持加钟',
+      data: null,
+    })
     const screen = await open()
     await screen.findAll('[aria-label="增加"]')[0].trigger('click')
     await screen.find('.add-time__footer .mv-button').trigger('click')

@@ -27,7 +27,10 @@ export function linesTotal(lines: unknown): number {
   if (!Array.isArray(lines)) return 0
   let total = 0
   for (const line of lines) {
-    const value = line && typeof line === 'object' ? Number((line as { totalProductPrice?: unknown }).totalProductPrice) : NaN
+    const value =
+      line && typeof line === 'object'
+        ? Number((line as { totalProductPrice?: unknown }).totalProductPrice)
+        : NaN
     if (Number.isFinite(value)) total = roundMoney(total + value)
   }
   return total

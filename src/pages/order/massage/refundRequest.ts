@@ -10,7 +10,10 @@ export function refundReasons(data: unknown): RefundReason[] {
   if (!Array.isArray(data)) return []
   return data.filter(
     (entry): entry is RefundReason =>
-      entry !== null && typeof entry === 'object' && typeof (entry as RefundReason).remark === 'string' && (entry as RefundReason).remark !== '',
+      entry !== null &&
+      typeof entry === 'object' &&
+      typeof (entry as RefundReason).remark === 'string' &&
+      (entry as RefundReason).remark !== '',
   )
 }
 

@@ -25,7 +25,10 @@ async function settle(ms = 150) {
 
 async function open() {
   app = await mountApp({
-    pages: [page('pages/order/massage/orderDetail'), page('pages/order/massage/requestRefund', RequestRefund)],
+    pages: [
+      page('pages/order/massage/orderDetail'),
+      page('pages/order/massage/requestRefund', RequestRefund),
+    ],
     setup: registerGlobalComponents,
   })
   await navigateTo({ url: '/pages/order/massage/orderDetail?id=5' })
@@ -84,7 +87,12 @@ describe('the refund request', () => {
   })
 
   it('a refusal shows the server’s message and keeps the input for another try', async () => {
-    api.refund.mockResolvedValueOnce({ code: 1003, success: false, message: '当前订单状态不支持此操作', data: null })
+    api.refund.mockResolvedValueOnce({
+      code: 1003,
+      success: false,
+      message: '当前订单状态不支持此操作',
+      data: null,
+    })
     const screen = await open()
     await screen.findAll('[role=radio]')[1].trigger('click')
     const area = screen.find('textarea')
