@@ -22,6 +22,7 @@ import { placeRoutes } from './routes/place.ts'
 import { areaRoutes } from './routes/area.ts'
 import { storeTechnicianRoutes } from './routes/storeTechnician.ts'
 import { storeProductRoutes } from './routes/storeProduct.ts'
+import { uploadRoutes } from './routes/upload.ts'
 import { orderRoutes } from './routes/order.ts'
 import { massageOrderRoutes } from './routes/massageOrder.ts'
 import { addTimeRoutes, afterSalesRoutes } from './routes/afterSales.ts'
@@ -85,6 +86,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   if (services.dev) app.route('/api/__sim', devRoutes())
   else app.all('/api/__sim/*', (c) => c.text('Not found', 404))
   app.route('/h5', h5Routes())
+
+  // Multipart with a cap of its own, so it answers before the API's form-body checks below.
+  uploadRoutes(app)
 
   const api = new Hono<AppEnv>()
   api.use('*', bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(failure(1002), 413) }))

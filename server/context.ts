@@ -54,7 +54,7 @@ export interface ApiRequest {
 
 export type Handler = (req: ApiRequest) => ApiResponse<unknown> | Promise<ApiResponse<unknown>>
 
-function apiRequest(c: Context<AppEnv>): ApiRequest {
+export function apiRequest(c: Context<AppEnv>): ApiRequest {
   const services = c.get('services')
   const now = services.now()
   let session: Session | null | undefined

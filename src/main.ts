@@ -9,6 +9,7 @@ import { WebBridge } from '@/platform/bridge/web'
 import { leaveHistory, navigateTo, startNavigator } from '@/platform/navigator'
 import { $config } from '@/config'
 import { http, setupHttp } from '@/http'
+import type { UploadSource } from '@/http/upload'
 import { storage } from '@/utils/storage'
 import { message } from '@/utils/message'
 import { buildQueryString, checkLogin, handleBackAndRefresh } from '@/utils'
@@ -42,6 +43,8 @@ const services = {
   $buildQueryString: buildQueryString,
   $handleBackAndRefresh: handleBackAndRefresh,
   $getLocation: getLocation,
+  // Loaded with the first photo sent, not with the first screen.
+  $upload: (source: UploadSource) => import('@/http/upload').then((m) => m.$upload(source)),
   $utils: { cloneDeep, debounce },
 }
 Object.assign(app.config.globalProperties, services)

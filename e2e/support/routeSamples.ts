@@ -1,5 +1,9 @@
 // Routes whose screen needs a query to show anything of its own, each with queries that name
 // seeded records. The crawl opens every route bare as well; these add the screens' real roads.
+
+/** The crop screen's sample picture: one of the simulator's demo pictures, as a PNG would be typed. */
+export const CROP_SAMPLE = 'path=%2Fapi%2F__media%2Favatar%2F1.svg&type=image%2Fpng'
+
 export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/technician/technicianDetail': ['id=1'],
   // Opened from the my page (manage only) and from the service place screen (choose, then home).
@@ -14,9 +18,16 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/massage/selectCoupons': ['pid=1&serviceCopy=2'],
   'pages/massage/confirmOrder': ['pid=1&tid=1'],
   // Orders of the demo member (db/seed.ts): 17 unpaid, 14 accepted and arrived, 11 a partial
-  // refund waiting for consent, 8 cancelled by the clock. Another member is told 订单不存在.
+  // refund waiting for consent, 12 a refund under way, 8 cancelled by the clock. Another member
+  // is told 订单不存在.
   'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=12', 'id=8', 'id=19'],
   'pages/order/massage/confirmPayment': ['id=18'],
+  // A picture of this origin; a frame of its own; a frame that is not JSON (600 × 600).
+  'pages/cropImage/cropImage': [
+    CROP_SAMPLE,
+    `${CROP_SAMPLE}&options=%7B%22width%22%3A600%2C%22height%22%3A400%7D`,
+    `${CROP_SAMPLE}&options=%7Bwidth%3A`,
+  ],
   // 16 is the demo member's paid order; 19 its service under way with a paid add-time purchase.
   'pages/order/massage/requestRefund': ['id=16'],
   'pages/order/massage/addTime': ['orderId=19'],

@@ -10,6 +10,7 @@ export type { ActionTools, ScreenAction, StepRunner } from '../../src/test/hosti
 export const HOSTILE_MOBILE = '13700000001'
 const LOGIN_ROUNDS = 3
 const HEART_ROUNDS = 6
+const FEEDBACK_ROUNDS = 4
 
 // Each step runs inside the page in one call: a step made of separate reads and taps from the
 // test costs a round trip each, which is most of an action's time on a busy browser machine.
@@ -214,13 +215,17 @@ function submitRefund(run: StepRunner): Promise<boolean> {
 
 /**
  * On an order screen on top: one tap on each button of its footer in turn, a yes to every
- * question, a no to the cashier. False when there was no button to tap.
+ * question, a no to the cashier; buttons that only open another screen are left alone (they
+ * would end the round before the buttons that post). False when there was no button to tap.
  */
 function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
   return run.step(async (selector) => {
     const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const leads = ['再来一单', '去支付', '申请退款', '加钟/补差价']
     const frame = top()
-    const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter((b) => shown(b))
+    const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter(
+      (b) => shown(b) && !leads.includes(b.textContent?.trim() ?? ''),
+    )
     for (const button of buttons) {
       // A tap that took the screen away ends the round.
       if (top() !== frame || !button.isConnected) break
@@ -239,6 +244,105 @@ function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
   }, selector)
 }
 
+/** On the confirmation on top: an address from the book, then the first free time (real answers for what the screens below need). */
+function pickAddress(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const confirm = top()
+    const address = confirm?.querySelector<HTMLElement>('.confirm-order__address')
+    if (!shown(address)) return false
+    address.click()
+    await quiet(5000)
+    const card = top()?.querySelector<HTMLElement>('[data-testid=address-card] .address-card__main')
+    if (!shown(card)) return false
+    card.click()
+    await quiet(5000)
+    return top() === confirm
+  })
+}
+
+function pickTime(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const confirm = top()
+    const row = confirm?.querySelector<HTMLElement>('.confirm-order__row[data-row=time]')
+    if (!shown(row)) return false
+    row.click()
+    await quiet(5000)
+    const times = top()
+    // The first day with a free time: today's may all be past.
+    for (const day of [...(times?.querySelectorAll<HTMLElement>('.select-time__day') ?? [])]) {
+      day.click()
+      await quiet(100)
+      const slot = [...(times?.querySelectorAll<HTMLElement>('.select-time__slot') ?? [])].find((s) =>
+        shown(s),
+      )
+      if (slot) {
+        slot.click()
+        break
+      }
+    }
+    await quiet(200)
+    times?.querySelector<HTMLElement>('.select-time__confirm')?.click()
+    await quiet(5000)
+    return top() === confirm
+  })
+}
+
+/** Taps 立即购买 on the confirmation on top, and a no to the cashier. */
+function buy(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const button = top()?.querySelector<HTMLElement>('.confirm-order__buy')
+    if (!shown(button)) return false
+    button.click()
+    await quiet(2000)
+    last('.web-cashier__cancel')?.click()
+    await quiet(5000)
+    return true
+  })
+}
+
+// One round a visit: a post changes the order's state, and the buttons of the next state belong
+// to the sample that starts in it.
+const DETAIL_ACTION: ScreenAction = {
+  repeats: 1,
+  ready: onTop('pages/order/massage/orderDetail'),
+  async act(run, { settle }) {
+    await tapFooter(run, '.order-detail__buttons .mv-button')
+    await settle()
+  },
+}
+
+/** Types a feedback long enough and taps 提交反馈; 'left' when the screen went away. */
+function sendFeedback(run: StepRunner): Promise<'done' | 'left'> {
+  return run.step(async () => {
+    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const here = () => top()?.matches('[data-route="pages/my/feedback"]')
+    if (!here()) return 'left'
+    const field = last('[data-test=feedback-content]') as HTMLTextAreaElement | undefined
+    if (field) {
+      field.value = '上门准时，服务专业，谢谢。'
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    last('[data-test=feedback-submit]')?.click()
+    await quiet(5000)
+    return here() ? 'done' : 'left'
+  })
+}
+
+/** True once `selector` is shown on the page on top (within `wait` ms). */
+const showsOnTop = (selector: string) => (run: StepRunner, wait?: number) =>
+  until(
+    run,
+    (selector) => {
+      const { shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+      return shown(top()?.querySelector(selector))
+    },
+    wait,
+    selector,
+  )
+
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/order/massage/addTime?orderId=19': {
     repeats: 3,
@@ -250,21 +354,6 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
       await settle()
     },
   },
-  // The last button of a detail's footer, where the others would leave the screen first:
-  // 14 服务完成, 11 同意退款 (a partial offer waiting), 12 取消申请.
-  ...Object.fromEntries(
-    [14, 11, 12].map((id): [string, ScreenAction] => [
-      `pages/order/massage/orderDetail?id=${id}`,
-      {
-        repeats: 1,
-        ready: onTop('pages/order/massage/orderDetail'),
-        async act(run, { settle }) {
-          await tapFooter(run, '.order-detail__buttons .mv-button:last-child')
-          await settle()
-        },
-      },
-    ]),
-  ),
   'pages/order/massage/orderDetail?id=19': {
     repeats: 3,
     ready: onTop('pages/order/massage/orderDetail'),
@@ -337,30 +426,74 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     },
   },
   // The order buttons post the customer's actions (cancel, complete, delete, withdraw, agree).
-  'pages/order/massage/orderDetail?id=17': {
+  'pages/order/massage/orderDetail?id=17': DETAIL_ACTION,
+  // An accepted order: 服务完成.
+  'pages/order/massage/orderDetail?id=14': DETAIL_ACTION,
+  // A partial refund waiting: 同意退款.
+  'pages/order/massage/orderDetail?id=11': DETAIL_ACTION,
+  // A refund under way: 取消退款.
+  'pages/order/massage/orderDetail?id=12': DETAIL_ACTION,
+  // A cancelled order: 删除订单.
+  'pages/order/massage/orderDetail?id=8': DETAIL_ACTION,
+  // The confirmation: an address and a time picked for real, then the fare and the purchase
+  // under the round's answers.
+  'pages/massage/confirmOrder?pid=1&tid=1': {
     repeats: 3,
-    ready: onTop('pages/order/massage/orderDetail'),
-    async act(run, { settle, reopen }) {
+    ready: onTop('pages/massage/confirmOrder'),
+    async act(run, { settle, real, reopen }) {
       for (let round = 0; round < 3; round++) {
         if (round && !(await this.ready(run)) && !(await reopen())) break
-        if (!(await tapFooter(run, '.order-detail__buttons .mv-button'))) break
+        let picked = false
+        await real(async () => {
+          picked = await pickAddress(run)
+        })
+        if (!picked) break
+        // The time screen's own list for real; the fare it leads to under the round's answer.
+        await real(async () => void (await pickTime(run)), ['/api/order/getBookTime'])
+        if (!(await this.ready(run, 2000))) continue
+        await buy(run)
       }
       await settle()
     },
   },
+
   // 立即支付 asks for a pay id and the provider's order information.
   'pages/order/massage/confirmPayment?id=18': {
-    repeats: 3,
+    repeats: 4,
     ready: onTop('pages/order/massage/confirmPayment'),
-    async act(run, { settle, reopen }) {
-      for (let round = 0; round < 3; round++) {
+    async act(run, { settle, real, reopen }) {
+      for (let round = 0; round < 2; round++) {
         if (round && !(await this.ready(run)) && !(await reopen())) break
+        // Each provider in turn; the pay id once under the round's answer, once for real, so the
+        // provider's order information gets its answers too.
+        await run.step(async (provider) => {
+          const { quiet, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+          top()?.querySelectorAll<HTMLElement>('.pay-type-rows__row')[provider]?.click()
+          await quiet(100)
+        }, round % 2)
         if (!(await tapFooter(run, '.confirm-payment__footer .mv-button'))) break
+        if (!(await this.ready(run, 2000))) continue
+        await real(
+          async () => void (await tapFooter(run, '.confirm-payment__footer .mv-button')),
+          ['/api/pay/getPayId'],
+        )
       }
       await settle()
     },
   },
   'pages/address/addOrUpdateAddress': {
+    repeats: ADDRESS_ROUNDS,
+    ready: onTop('pages/address/addOrUpdateAddress'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < ADDRESS_ROUNDS; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await saveAddress(run)) === 'left' && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  // Editing the demo customer's own first address: the save edits it.
+  'pages/address/addOrUpdateAddress?id=1': {
     repeats: ADDRESS_ROUNDS,
     ready: onTop('pages/address/addOrUpdateAddress'),
     async act(run, { settle, reopen }) {
@@ -400,6 +533,19 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
           if (!(await this.ready(run, 3000)) && !(await reopen())) break
         }
         await tapFirstCard(run, 'address-delete')
+      }
+      await settle()
+    },
+  },
+  'pages/my/feedback': {
+    session: 'member',
+    repeats: FEEDBACK_ROUNDS,
+    ready: showsOnTop('[data-test=feedback-submit]'),
+    async act(run, { settle, reopen }) {
+      // A sent feedback leaves the screen 2 s later; a refused one stays for the next round.
+      for (let round = 0; round < FEEDBACK_ROUNDS; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await sendFeedback(run)) === 'left' && !(await reopen())) break
       }
       await settle()
     },

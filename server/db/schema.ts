@@ -255,6 +255,27 @@ CREATE TABLE IF NOT EXISTS massage_order (
 CREATE INDEX IF NOT EXISTS massage_order_member ON massage_order(member_id);
 CREATE INDEX IF NOT EXISTS massage_order_technician ON massage_order(technician_id, service_at);
 
+-- Pictures members uploaded, kept with the type their bytes showed; served under their random name.
+CREATE TABLE IF NOT EXISTS upload (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  name TEXT NOT NULL UNIQUE,
+  mime TEXT NOT NULL,
+  url TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS upload_member ON upload(member_id);
+
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  content TEXT NOT NULL,
+  picture TEXT NOT NULL DEFAULT '[]',
+  contact TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+
 -- One row per state change of an order of either line, written by the order engine only.
 CREATE TABLE IF NOT EXISTS order_log (
   id INTEGER PRIMARY KEY,
@@ -305,6 +326,8 @@ CREATE INDEX IF NOT EXISTS pay_record_order ON pay_record(line, order_id);
 /** Every table, children before parents, for a reset. */
 export const TABLES = [
   'massage_additional',
+  'feedback',
+  'upload',
   'pay_record',
   'order_log',
   'massage_order',

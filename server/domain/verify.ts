@@ -1,6 +1,6 @@
 // The check every API request passes before its handler runs: the X-Access headers, the time
 // stamp window and the signature over the parameters as received.
-import type { MiddlewareHandler } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
 import type { AppEnv } from '../context.ts'
 import { badParams, badSignature } from './envelope.ts'
 import { Params } from './params.ts'
@@ -16,7 +16,14 @@ import { parseLocalStamp, withinWindow } from './timestamp.ts'
 
 const DIGITS = /^\d{1,6}$/
 
-export const verifyRequest: MiddlewareHandler<AppEnv> = async (c, next) => {
+export interface SignedRequest {
+  secret: string
+  timestamp: string
+  sign: string
+}
+
+/** Checks the X-Access headers and the time stamp window; the secret, stamp and signature to verify against. */
+export function checkAccessHeaders(c: Context<AppEnv>): SignedRequest {
   const { settings, wallClock, timeZone } = c.get('services')
   const timestamp = c.req.header('X-Access-Timestamp')
   const sign = c.req.header('X-Access-Sign')
@@ -38,8 +45,12 @@ export const verifyRequest: MiddlewareHandler<AppEnv> = async (c, next) => {
   const stamp = parseLocalStamp(timestamp, timeZone)
   // The phone's stamp is read against the real clock, not the development offset.
   if (!stamp || !withinWindow(stamp, wallClock())) throw badSignature()
-
   const secret = platform === '2' ? settings.secrets.dIos : settings.secrets.dAndroid
+  return { secret, timestamp, sign }
+}
+
+export const verifyRequest: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const { secret, timestamp, sign } = checkAccessHeaders(c)
   let pairs: FormPairs
   if (c.req.method === 'GET') {
     pairs = parseForm(new URL(c.req.url).search.slice(1))
@@ -60,7 +71,7 @@ export const verifyRequest: MiddlewareHandler<AppEnv> = async (c, next) => {
   await next()
 }
 
-function verifyPairs(pairs: FormPairs, secret: string, timestamp: string, sign: string): void {
+export function verifyPairs(pairs: FormPairs, secret: string, timestamp: string, sign: string): void {
   // One value per name: a repeated member would be signed twice but read once.
   if (new Set(pairs.map(([name]) => name)).size !== pairs.length) throw badParams()
   const result = checkFormSignature(pairs, secret, timestamp, sign)

@@ -12,6 +12,7 @@ import { MOBILE } from '../domain/privacy.ts'
 import { consumeCode } from '../domain/sms.ts'
 import { couponRecord, liveMassageCoupons } from '../domain/coupons.ts'
 import { findTechnician, findTechnicians, listRecord, page } from '../domain/technicians.ts'
+import { ownUpload } from './upload.ts'
 
 interface MemberRow {
   id: number
@@ -106,6 +107,24 @@ export function memberRoutes(api: Hono<AppEnv>): void {
     return ok(null, '已取消收藏')
   })
 
+  endpoint(api, '/member/feedback', (req) => {
+    const { memberId } = req.member()
+    const content = req.params.text('content', { max: 200 })
+    if ([...content.trim()].length < 7) throw badParams('请填写反馈内容,最少反馈7个字')
+    const contact = req.params.text('contact', { max: 11 })
+    const pictures = pictureList(req.params.raw('picture'))
+    // Only this member's own uploads: an address from elsewhere would be shown to our staff as ours.
+    for (const url of pictures) {
+      if (!ownUpload(req.db, memberId, url)) throw badParams('图片无效，请重新上传')
+    }
+    req.db
+      .prepare(
+        'INSERT INTO feedback (member_id, content, picture, contact, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(memberId, content, JSON.stringify(pictures), contact, req.now.getTime())
+    return ok(null, '提交成功')
+  })
+
   endpoint(api, '/member/getFollowList', (req) => {
     const { memberId } = req.member()
     const { page: pageNo, pageSize } = paging(req.params)
@@ -136,4 +155,19 @@ export function memberRoutes(api: Hono<AppEnv>): void {
     }
     return ok(data)
   })
+}
+
+/** The feedback's pictures: a JSON list of at most three addresses; absent means none. */
+function pictureList(raw: string | undefined): string[] {
+  if (raw === undefined) return []
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    throw badParams()
+  }
+  if (!Array.isArray(value) || value.length > 3 || !value.every((v) => typeof v === 'string' && v !== ''))
+    throw badParams()
+  if (new Set(value).size !== value.length) throw badParams()
+  return value as string[]
 }

@@ -8,6 +8,7 @@ import type {
   MassageOrderDetail,
   OrderIdParams,
   FollowListParams,
+  FeedbackParams,
   FollowParams,
   LoginParams,
   LoginResult,
@@ -57,6 +58,11 @@ export function getFollowList(
   setting: Setting = {},
 ): Promise<ApiResponse<PageData<TechnicianListRecord>>> {
   return http.post<PageData<TechnicianListRecord>>('/member/getFollowList', params, setting)
+}
+
+/** `picture` is the JSON text of the list of uploaded addresses (an empty list as "[]"). */
+export function feedback(params: FeedbackParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/feedback', params, setting)
 }
 
 /** The server decides which of the member's coupons the order may use. */

@@ -61,3 +61,11 @@ export interface FollowListParams extends PageQuery {
   latitude: number
   longitude: number
 }
+
+/** The body of "/member/feedback". */
+export interface FeedbackParams {
+  content: string
+  /** JSON text of the list of uploaded picture addresses. */
+  picture: string
+  contact: string
+}
