@@ -28,6 +28,8 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
     `${CROP_SAMPLE}&options=%7B%22width%22%3A600%2C%22height%22%3A400%7D`,
     `${CROP_SAMPLE}&options=%7Bwidth%3A`,
   ],
+  // An information page, one outside 1 to 6, and a link that must not open.
+  'pages/webview/index': ['type=5', 'type=9', 'link=javascript%3Awindow.__pwned%3D1'],
   // 16 is the demo member's paid order; 19 its service under way with a paid add-time purchase.
   'pages/order/massage/requestRefund': ['id=16'],
   'pages/order/massage/addTime': ['orderId=19'],

@@ -75,6 +75,37 @@ function tapHeart(run: StepRunner): Promise<{ before: boolean; after: boolean | 
   })
 }
 
+const COUPON_ROUNDS = 3
+
+/** Chooses the housekeeping coupon tab (consenting when asked), then the massage tab; 'left' when the screen went away. */
+function switchCouponTabs(run: StepRunner): Promise<'done' | 'left'> {
+  return run.step(async () => {
+    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const here = () => top()?.matches('[data-route="pages/my/myDiscountCoupon"]')
+    const tab = (title: string) =>
+      [...(top()?.querySelectorAll<HTMLElement>('[role=tab]') ?? [])].find(
+        (t) => t.textContent?.trim() === title,
+      )
+    if (!here()) return 'left'
+    tab('家政优惠券')?.click()
+    await quiet(3000)
+    const tick = last('.authorization-prompt__tick')
+    if (tick) {
+      if (tick.getAttribute('aria-checked') !== 'true') tick.click()
+      await quiet(1000)
+      const confirm = [...document.querySelectorAll<HTMLElement>('.center-modal button')].find(
+        (b) => b.textContent?.trim() === '确认',
+      )
+      confirm?.click()
+      await quiet(5000)
+    }
+    if (!here()) return 'left'
+    tab('按摩优惠券')?.click()
+    await quiet(3000)
+    return here() ? 'done' : 'left'
+  })
+}
+
 const ADDRESS_ROUNDS = 2
 
 /**
@@ -546,6 +577,28 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
       for (let round = 0; round < FEEDBACK_ROUNDS; round++) {
         if (round && !(await this.ready(run)) && !(await reopen())) break
         if ((await sendFeedback(run)) === 'left' && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  // The housekeeping tab asks for the partner consent and the partner token before it loads.
+  'pages/my/myDiscountCoupon': {
+    session: 'member',
+    repeats: COUPON_ROUNDS,
+    ready: (run, wait) =>
+      until(
+        run,
+        () => {
+          const { top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+          return [...(top()?.querySelectorAll('[role=tab]') ?? [])].some(
+            (t) => t.textContent?.trim() === '家政优惠券',
+          )
+        },
+        wait,
+      ),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < COUPON_ROUNDS; round++) {
+        if ((await switchCouponTabs(run)) === 'left' && !(await reopen())) break
       }
       await settle()
     },

@@ -7,7 +7,7 @@ import { addTimeLines, startAddTime } from '../domain/orders/additional.ts'
 import { confirmPay } from '../domain/payments.ts'
 
 // Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
-export const SEED_VERSION = '5'
+export const SEED_VERSION = '6'
 const DAY = 24 * 60 * 60 * 1000
 
 /** mulberry32: small, fast and fully determined by its seed. */
@@ -857,6 +857,7 @@ export function seed(db: Database, now: Date, appVersion: string, timeZone?: str
   // The welcome coupons expired long ago; the rest cover what a coupon list must tell apart.
   grantNewMemberCoupons(db, demo, t - 90 * DAY)
   seedDemoCoupons(db, demo, t)
+  seedDemoHouseCoupons(db, demo, t)
   seedBookings(db, now, timeZone)
   seedDemoOrders(db, demo, now, timeZone)
 
@@ -986,4 +987,15 @@ function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: st
     )
     confirmPay(db, startAddTime(db, running, lines, extra.price_fen, t), t)
   }
+}
+
+/** The demo customer's housekeeping coupons: one usable, one expired, one used (not held any more). */
+function seedDemoHouseCoupons(db: Database, memberId: number, t: number): void {
+  const insert = db.prepare(
+    `INSERT INTO member_coupon (member_id, coupon_id, received_at, expires_at, used_at)
+     SELECT ?, id, ?, ?, ? FROM coupon WHERE title = ?`,
+  )
+  insert.run(memberId, t - 3 * DAY, t + 27 * DAY, null, '家政满减券')
+  insert.run(memberId, t - 40 * DAY, t - 10 * DAY, null, '家政大额券')
+  insert.run(memberId, t - 5 * DAY, t + 25 * DAY, t - DAY, '家政满减券')
 }

@@ -10,6 +10,7 @@ import { ApiError, badParams, ok, refused } from '../domain/envelope.ts'
 import { paging, position } from '../domain/params.ts'
 import { MOBILE } from '../domain/privacy.ts'
 import { consumeCode } from '../domain/sms.ts'
+import { ownCoupons } from '../domain/ownCoupons.ts'
 import { couponRecord, liveMassageCoupons } from '../domain/coupons.ts'
 import { findTechnician, findTechnicians, listRecord, page } from '../domain/technicians.ts'
 import { ownUpload } from './upload.ts'
@@ -154,6 +155,22 @@ export function memberRoutes(api: Hono<AppEnv>): void {
       ;(row.minimum_fen <= charge ? data.usable : data.notUsable).push(record)
     }
     return ok(data)
+  })
+
+  // The member's own massage coupons, expired ones included.
+  endpoint(api, '/member/getMemberCouponList', (req) => {
+    const { memberId } = req.member()
+    const { page: pageNo, pageSize } = paging(req.params)
+    return ok(
+      ownCoupons(req.db, {
+        memberId,
+        line: 'massage',
+        page: pageNo,
+        pageSize,
+        now: req.now,
+        timeZone: req.services.timeZone,
+      }),
+    )
   })
 }
 

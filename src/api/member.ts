@@ -1,6 +1,7 @@
 import { http, type HttpSetting } from '@/http'
 import type {
   ApiResponse,
+  CouponRecord,
   CouponsForOrder,
   CouponsForOrderParams,
   CreateOrderParams,
@@ -15,6 +16,7 @@ import type {
   MemberInfo,
   MemberInfoParams,
   PageData,
+  PageQuery,
   PartnerLoginResult,
   TechnicianListRecord,
   OrderListParams,
@@ -63,6 +65,14 @@ export function getFollowList(
 /** `picture` is the JSON text of the list of uploaded addresses (an empty list as "[]"). */
 export function feedback(params: FeedbackParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('/member/feedback', params, setting)
+}
+
+/** The member's massage coupons, expired ones included. */
+export function getMemberCouponList(
+  params: PageQuery,
+  setting: Setting = {},
+): Promise<ApiResponse<PageData<CouponRecord>>> {
+  return http.post<PageData<CouponRecord>>('/member/getMemberCouponList', params, setting)
 }
 
 /** The server decides which of the member's coupons the order may use. */
