@@ -254,9 +254,11 @@ function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
     const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
     const leads = ['再来一单', '去支付', '申请退款', '加钟/补差价']
     const frame = top()
-    const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])].filter(
-      (b) => shown(b) && !leads.includes(b.textContent?.trim() ?? ''),
-    )
+    // The main action (the last button) first: a post changes the order and takes the other
+    // buttons away.
+    const buttons = [...(frame?.querySelectorAll<HTMLElement>(selector) ?? [])]
+      .filter((b) => shown(b) && !leads.includes(b.textContent?.trim() ?? ''))
+      .reverse()
     for (const button of buttons) {
       // A tap that took the screen away ends the round.
       if (top() !== frame || !button.isConnected) break

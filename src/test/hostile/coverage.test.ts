@@ -15,16 +15,6 @@ const SHARE_FILES = import.meta.glob('./share*.test.ts')
 
 // Functions that serve several endpoints, chosen by an argument: each endpoint counts on its own.
 // The housekeeping pay endpoints join when a housekeeping screen pays.
-// Endpoints whose in-process coverage is still owed: their screen's steps (the confirmation's
-// address and time, the address form with a record) do not yet reach them in the test DOM. The
-// browser journeys answer them with time-outs and resets (e2e/booking.spec.ts, e2e/address.spec.ts).
-// Remove an entry as soon as an action reaches it; the list may only shrink.
-const OWED = new Set([
-  '/api/address/memberEditAddress',
-  '/api/member/createOrder',
-  '/api/order/getDistanceAndTaxiFee',
-])
-
 const MULTIPLEXED: Record<string, readonly string[]> = {
   'pay.payRequest': Object.values(PAY_ENDPOINTS[1]),
 }
@@ -81,7 +71,7 @@ describe('hostile coverage', () => {
           .flatMap((lane) => lane.paths),
       )
       const uncovered = Object.entries(paths)
-        .filter(([, path]) => !OWED.has(path) && (!plan.owners[path] || !scheduled.has(path)))
+        .filter(([, path]) => !plan.owners[path] || !scheduled.has(path))
         .map(([fn, path]) => `${fn} (${path})`)
       expect(
         uncovered,

@@ -95,6 +95,11 @@ function shown(el: Element | null | undefined): el is HTMLElement {
   return true
 }
 
+// Taken before any test fakes the timers: a turn of the real event loop, for work that simulated
+// time cannot hurry (a screen's code being imported).
+const realSetTimeout = globalThis.setTimeout
+const realTick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 1))
+
 function last(selector: string, within: ParentNode = document): HTMLElement | undefined {
   return [...within.querySelectorAll(selector)].filter(shown).at(-1) as HTMLElement | undefined
 }
@@ -303,6 +308,13 @@ export class AppLane implements CaseLane {
     for (let spent = 0; spent <= limit;) {
       const before = this.started
       const at = Date.now()
+      // A screen on its way in loads its code for real, which simulated time does not wait for.
+      const navigated = await Promise.race([settled().then(() => true), realTick().then(() => false)])
+      if (!navigated && !this.inFlight) {
+        await this.advance(0)
+        spent += Math.max(Date.now() - at, 1)
+        continue
+      }
       if (this.inFlight) {
         // A request under way may be a time-out: jump ahead in longer steps.
         await this.advance(1000)
