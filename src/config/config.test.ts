@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { $config, decodeKeyRecord, getEnvConfig, NAMED_SETTINGS, production, readSettings } from '@/config'
 
@@ -32,9 +33,10 @@ describe('settings', () => {
   it('names every setting it reads, so none is read empty from the build', () => {
     const read = readSettings(env)
     expect(readSettings(NAMED_SETTINGS)).toEqual(read)
-    // And every setting of the development file is one of them.
+    // And every setting of the settings file is one of them.
     const named = Object.keys(NAMED_SETTINGS)
-    expect(Object.keys(env).filter((k) => k.startsWith('VITE_') && !named.includes(k))).toEqual([])
+    const inFile = [...readFileSync('.env', 'utf8').matchAll(/^(VITE_\w+)=/gm)].map((m) => m[1])
+    expect(inFile.filter((k) => !named.includes(k))).toEqual([])
   })
 
   it.each([

@@ -16,6 +16,18 @@ vi.mock('@/api/basis', async (original) => ({
   config: api.config,
 }))
 
+// The embedded customer-service dialog asks for the configuration itself when it is created; the
+// rules below are the my page's own.
+vi.mock('./components/CustomerService.vue', () => ({
+  default: {
+    name: 'CustomerService',
+    setup: (_: unknown, { expose }: { expose: (e: object) => void }) => {
+      expose({ show: () => undefined })
+      return () => null
+    },
+  },
+}))
+
 import MyPage from './index.vue'
 
 const ROUTES = [
