@@ -378,11 +378,16 @@ const showsOnTop = (selector: string) => (run: StepRunner, wait?: number) =>
 
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/order/massage/addTime?orderId=19': {
-    repeats: 3,
+    repeats: 6,
     ready: onTop('pages/order/massage/addTime'),
-    async act(run, { settle, reopen }) {
+    async act(run, { settle, real, reopen }) {
       for (let round = 0; round < 3; round++) {
         if (!(await buyAddTime(run)) && !(await reopen())) break
+        // The purchase for real, so the provider's order information gets its answers too.
+        await real(
+          async () => void (await buyAddTime(run)),
+          ['/api/member/orderAdditional', '/api/pay/getPayId'],
+        )
       }
       await settle()
     },
