@@ -25,6 +25,7 @@ import { storeProductRoutes } from './routes/storeProduct.ts'
 import { uploadRoutes } from './routes/upload.ts'
 import { orderRoutes } from './routes/order.ts'
 import { massageOrderRoutes } from './routes/massageOrder.ts'
+import { addTimeRoutes, afterSalesRoutes } from './routes/afterSales.ts'
 
 export interface AppOptions {
   db: Database
@@ -102,6 +103,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   storeProductRoutes(api)
   orderRoutes(api)
   massageOrderRoutes(api)
+  afterSalesRoutes(api)
+  addTimeRoutes(api)
   app.route('/api', api)
 
   app.notFound((c) => {

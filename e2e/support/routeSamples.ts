@@ -20,7 +20,7 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // Orders of the demo member (db/seed.ts): 17 unpaid, 14 accepted and arrived, 11 a partial
   // refund waiting for consent, 12 a refund under way, 8 cancelled by the clock. Another member
   // is told 订单不存在.
-  'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=12', 'id=8'],
+  'pages/order/massage/orderDetail': ['id=17', 'id=14', 'id=11', 'id=12', 'id=8', 'id=19'],
   'pages/order/massage/confirmPayment': ['id=18'],
   // A picture of this origin; a frame of its own; a frame that is not JSON (600 × 600).
   'pages/cropImage/cropImage': [
@@ -30,6 +30,9 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   ],
   // An information page, one outside 1 to 6, and a link that must not open.
   'pages/webview/index': ['type=5', 'type=9', 'link=javascript%3Awindow.__pwned%3D1'],
+  // 16 is the demo member's paid order; 19 its service under way with a paid add-time purchase.
+  'pages/order/massage/requestRefund': ['id=16'],
+  'pages/order/massage/addTime': ['orderId=19'],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

@@ -196,6 +196,54 @@ const hasCard = (run: StepRunner, wait?: number) =>
     wait,
   )
 
+const REFUND_ROUNDS = 3
+
+/** On the add-time screen on top: one more copy of the first project, 立即购买, 立即支付, and no at the cashier. */
+function buyAddTime(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const plus = top()?.querySelector<HTMLElement>('.add-time__card [aria-label="增加"]')
+    const buy = top()?.querySelector<HTMLElement>('.add-time__footer .mv-button')
+    if (!shown(plus) || !shown(buy)) return false
+    plus.click()
+    buy.click()
+    await quiet(500)
+    last('.payment-popup__pay')?.click()
+    await quiet(5000)
+    last('.web-cashier__cancel')?.click()
+    await quiet(5000)
+    return true
+  })
+}
+
+/** On the detail on top: the add-time fee row, which lists the lines behind it. */
+function openAddTimeLines(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, top, shown, last } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const row = top()?.querySelector<HTMLElement>('.order-detail__additional')
+    if (!shown(row)) return false
+    row.click()
+    await quiet(5000)
+    last('.center-modal__close')?.click()
+    await quiet(500)
+    return true
+  })
+}
+
+/** On the refund request on top: the first reason, then "提交". */
+function submitRefund(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const reason = top()?.querySelector<HTMLElement>('.request-refund__reason')
+    const submit = top()?.querySelector<HTMLElement>('.request-refund__footer .mv-button')
+    if (!shown(reason) || !shown(submit)) return false
+    reason.click()
+    submit.click()
+    await quiet(5000)
+    return true
+  })
+}
+
 /**
  * On an order screen on top: one tap on each button of its footer in turn, a yes to every
  * question, a no to the cashier; buttons that only open another screen are left alone (they
@@ -330,6 +378,41 @@ const showsOnTop = (selector: string) => (run: StepRunner, wait?: number) =>
   )
 
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
+  'pages/order/massage/addTime?orderId=19': {
+    repeats: 6,
+    ready: onTop('pages/order/massage/addTime'),
+    async act(run, { settle, real, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (!(await buyAddTime(run)) && !(await reopen())) break
+        // The purchase for real, so the provider's order information gets its answers too.
+        await real(
+          async () => void (await buyAddTime(run)),
+          ['/api/member/orderAdditional', '/api/pay/getPayId'],
+        )
+      }
+      await settle()
+    },
+  },
+  'pages/order/massage/orderDetail?id=19': {
+    repeats: 3,
+    ready: onTop('pages/order/massage/orderDetail'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (!(await openAddTimeLines(run)) && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  'pages/order/massage/requestRefund?id=16': {
+    repeats: REFUND_ROUNDS,
+    ready: onTop('pages/order/massage/requestRefund'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < REFUND_ROUNDS; round++) {
+        if (!(await submitRefund(run)) && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
   'pages/login/index': {
     session: 'guest',
     // Each round signs in twice: under a hostile answer, then under a real one.

@@ -247,6 +247,9 @@ CREATE TABLE IF NOT EXISTS massage_order (
   refund_remark TEXT NOT NULL DEFAULT '',
   is_partial_refund INTEGER NOT NULL DEFAULT 0,
   partial_refund_state INTEGER NOT NULL DEFAULT 0,
+  -- Add-time bought on the order and paid (fen, already in order_amount_fen); 1 once any was.
+  additional_fen INTEGER NOT NULL DEFAULT 0,
+  is_additional INTEGER NOT NULL DEFAULT 0,
   updated_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS massage_order_member ON massage_order(member_id);
@@ -288,6 +291,22 @@ CREATE TABLE IF NOT EXISTS order_log (
 );
 CREATE INDEX IF NOT EXISTS order_log_order ON order_log(line, order_id);
 
+-- Add-time lines bought on a massage order, one per project and pay id; only paid ones count.
+CREATE TABLE IF NOT EXISTS massage_additional (
+  id INTEGER PRIMARY KEY,
+  -- Like order_log, not a declared reference: an older database's orders table may be dropped alone.
+  order_id INTEGER NOT NULL,
+  pay_id TEXT NOT NULL,
+  product_id INTEGER NOT NULL REFERENCES product(id),
+  copies INTEGER NOT NULL,
+  price_fen INTEGER NOT NULL,
+  total_fen INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('pending', 'paid')),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS massage_additional_order ON massage_additional(order_id, status);
+CREATE INDEX IF NOT EXISTS massage_additional_pay ON massage_additional(pay_id);
+
 -- The simulated payment provider: one record per pay id, paid at most once.
 CREATE TABLE IF NOT EXISTS pay_record (
   pay_id TEXT PRIMARY KEY,
@@ -306,6 +325,7 @@ CREATE INDEX IF NOT EXISTS pay_record_order ON pay_record(line, order_id);
 
 /** Every table, children before parents, for a reset. */
 export const TABLES = [
+  'massage_additional',
   'feedback',
   'upload',
   'pay_record',

@@ -3,9 +3,11 @@ import type { Database } from 'better-sqlite3'
 import { mediaUrl } from '../media.ts'
 import { momentOf, wallDate } from '../domain/booking.ts'
 import { makeMassageOrder, type OrderSpec } from '../domain/orders/factory.ts'
+import { addTimeLines, startAddTime } from '../domain/orders/additional.ts'
+import { confirmPay } from '../domain/payments.ts'
 
 // Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
-export const SEED_VERSION = '5'
+export const SEED_VERSION = '6'
 const DAY = 24 * 60 * 60 * 1000
 
 /** mulberry32: small, fast and fully determined by its seed. */
@@ -972,6 +974,19 @@ function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: st
   make({ status: 0, serviceAt: ahead(17) })
   // A second unpaid order, for the pay screen: the first is the one whose detail gets cancelled.
   make({ status: 0, serviceAt: ahead(19) })
+  // A service under way with one paid add-time purchase: it shows the add-time fee and its lines,
+  // and more time can be added.
+  const running = make({ status: 3, step: 4, serviceAt: ahead(21) })
+  const extra = db
+    .prepare('SELECT id, price_fen FROM product WHERE is_additional = 1 ORDER BY id LIMIT 1')
+    .get() as { id: number; price_fen: number } | undefined
+  if (extra) {
+    const lines = addTimeLines(
+      db,
+      JSON.stringify([{ storeProductId: extra.id, price: extra.price_fen / 100, serviceCopy: 1 }]),
+    )
+    confirmPay(db, startAddTime(db, running, lines, extra.price_fen, t), t)
+  }
 }
 
 /** The demo customer's housekeeping coupons: one usable, one expired, one used (not held any more). */

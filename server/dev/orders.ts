@@ -100,7 +100,9 @@ export function orderControls(dev: Hono<AppEnv>): void {
     return c.json({ addressId: Number(added.lastInsertRowid) })
   })
 
-  // Body: { orderId, event: accept | depart | arrive | start | finish | proposePartialRefund | refund }
+  // Body: { orderId, event: accept | depart | arrive | start | finish | proposePartialRefund | refund,
+  // amount? } — `amount` (yuan) is the shop's partial offer, never more than was paid; `refund`
+  // approves a request in full, or pays out a partial offer the customer agreed to.
   dev.post('/orders/event', async (c) => {
     const { db, now } = c.get('services')
     const body = (await c.req.json()) as Record<string, unknown>
@@ -108,8 +110,16 @@ export function orderControls(dev: Hono<AppEnv>): void {
     const event = typeof body.event === 'string' ? body.event : ''
     if (orderId === null || !Object.hasOwn(EVENTS, event))
       return c.json({ error: `orderId and an event of ${Object.keys(EVENTS).join(', ')}` }, 400)
+    const extra: Record<string, unknown> = {}
+    if (event === 'proposePartialRefund' && body.amount !== undefined) {
+      const fen = typeof body.amount === 'number' ? Math.round(body.amount * 100) : NaN
+      const paid = Number(readOrder(db, MASSAGE, orderId)?.order_amount_fen ?? 0)
+      if (!Number.isSafeInteger(fen) || fen <= 0 || fen > paid)
+        return c.json({ error: 'amount is a positive number of yuan, at most what was paid' }, 400)
+      extra.refund_fen = fen
+    }
     try {
-      const row = applyEvent(db, MASSAGE, orderId, event, EVENTS[event], now().getTime())
+      const row = applyEvent(db, MASSAGE, orderId, event, EVENTS[event], now().getTime(), extra)
       return c.json({ orderId, orderStatus: row.order_status, step: row.operate_step })
     } catch (error) {
       if (error instanceof ApiError) return c.json({ error: error.message }, 409)

@@ -8,6 +8,7 @@ import { yuan } from '../db/index.ts'
 import { refused } from './envelope.ts'
 import { applyEvent, NO_ORDER, readOrder } from './orders/engine.ts'
 import { applyDue, MASSAGE, MASSAGE_STATUS, memberOrder } from './orders/massage.ts'
+import { allowsAddTime, confirmAddTime, isAddTimePay } from './orders/additional.ts'
 
 /** The simulated providers' application identifiers: names, not secrets. */
 export const ALIPAY_APP_ID = 'sim-alipay-app'
@@ -61,8 +62,10 @@ function payableRecord(db: Database, memberId: number, payId: string, now: numbe
   if (!record || record.member_id !== memberId) throw refused('支付单不存在')
   if (record.status !== 'pending') throw refused(record.status === 'paid' ? '订单已支付' : NOT_PAYABLE)
   const order = memberOrder(db, memberId, record.order_id, now)
-  if (!order || order.order_status !== MASSAGE_STATUS.UNPAID || now >= record.expires_at)
-    throw refused(NOT_PAYABLE)
+  // An add-time record pays while the service runs; the order's own while it is unpaid.
+  const payable =
+    order && (isAddTimePay(db, payId) ? allowsAddTime(order) : order.order_status === MASSAGE_STATUS.UNPAID)
+  if (!payable || now >= record.expires_at) throw refused(NOT_PAYABLE)
   return record
 }
 
@@ -142,6 +145,15 @@ export function confirmPay(db: Database, payId: string, now: number): ConfirmRes
     if (record.status === 'void') return { ok: false, reason: 'the order can no longer be paid' }
     const found = readOrder(db, MASSAGE, record.order_id)
     const order = found ? applyDue(db, found, now) : null
+    if (order && isAddTimePay(db, payId)) {
+      if (!allowsAddTime(order) || now >= record.expires_at) {
+        db.prepare("UPDATE pay_record SET status = 'void' WHERE pay_id = ?").run(payId)
+        return { ok: false, reason: 'the order can no longer be paid' }
+      }
+      db.prepare("UPDATE pay_record SET status = 'paid', paid_at = ? WHERE pay_id = ?").run(now, payId)
+      confirmAddTime(db, order, payId, record.amount_fen, now)
+      return { ok: true, orderId: order.id }
+    }
     if (!order || order.order_status !== MASSAGE_STATUS.UNPAID || now >= record.expires_at) {
       db.prepare("UPDATE pay_record SET status = 'void' WHERE pay_id = ?").run(payId)
       return { ok: false, reason: 'the order can no longer be paid' }

@@ -1,5 +1,12 @@
 import { http, type HttpSetting } from '@/http'
-import type { ApiResponse, AppConfig, HomePageData, HomePageParams, SendCheckCodeParams } from '@/types'
+import type {
+  ApiResponse,
+  AppConfig,
+  HomePageData,
+  HomePageParams,
+  RefundReason,
+  SendCheckCodeParams,
+} from '@/types'
 
 type Setting = Partial<HttpSetting>
 
@@ -26,4 +33,12 @@ export function getHomePageData(
   setting: Setting = {},
 ): Promise<ApiResponse<HomePageData>> {
   return http.post<HomePageData>('/basis/getHomePageData', params, setting)
+}
+
+/** The refund reasons of a kind (2: massage); the one whose `remark` is "其它" takes free text. */
+export function getRefundConfig(
+  params: { type: number },
+  setting: Setting = {},
+): Promise<ApiResponse<RefundReason[]>> {
+  return http.post<RefundReason[]>('/basis/getRefundConfig', params, setting)
 }

@@ -19,6 +19,12 @@ import type {
   PageQuery,
   PartnerLoginResult,
   TechnicianListRecord,
+  OrderListParams,
+  OrderListRecord,
+  RefundOrderParams,
+  OrderAdditionalParams,
+  AdditionalProductRecord,
+  PayIdResult,
 } from '@/types'
 
 type Setting = Partial<HttpSetting>
@@ -93,19 +99,54 @@ export function getOrderDetail(
   return http.post<MassageOrderDetail>('/member/getOrderDetail', params, setting)
 }
 
-/** The customer's actions on an order; only `success` and `message` are read. */
-export const ORDER_ACTIONS = {
-  cancel: '/member/cancelOrder',
-  consume: '/member/consumeOrder',
-  hide: '/member/hiddenOrder',
-  cancelRefund: '/member/cancelRefund',
-  agreeRefund: '/member/agreeRefundOrder',
-} as const
+// The customer's actions on an order, one function per endpoint; only `success` and `message` are read.
 
-export function orderAction(
-  action: keyof typeof ORDER_ACTIONS,
+export function cancelOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/cancelOrder', params, setting)
+}
+
+export function consumeOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/consumeOrder', params, setting)
+}
+
+export function hiddenOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/hiddenOrder', params, setting)
+}
+
+export function cancelRefund(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/cancelRefund', params, setting)
+}
+
+export function agreeRefundOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/agreeRefundOrder', params, setting)
+}
+
+// ---- the order tab and after-sales ----
+
+export function getOrderList(
+  params: OrderListParams,
+  setting: Setting = {},
+): Promise<ApiResponse<PageData<OrderListRecord>>> {
+  return http.post<PageData<OrderListRecord>>('/member/getOrderList', params, setting)
+}
+
+/** `remark` is sent also when empty. */
+export function refundOrder(params: RefundOrderParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('member/refundOrder', params, setting)
+}
+
+/** Creates the add-time purchase; `data.payId` goes to the payment bridge. */
+export function orderAdditional(
+  params: OrderAdditionalParams,
+  setting: Setting = {},
+): Promise<ApiResponse<PayIdResult>> {
+  return http.post<PayIdResult>('/member/orderAdditional', params, setting)
+}
+
+/** The paid add-time lines of an order. */
+export function getOrderAdditionalProductList(
   params: OrderIdParams,
   setting: Setting = {},
-): Promise<ApiResponse<null>> {
-  return http.post<null>(ORDER_ACTIONS[action], params, setting)
+): Promise<ApiResponse<AdditionalProductRecord[]>> {
+  return http.post<AdditionalProductRecord[]>('/member/getOrderAdditionalProductList', params, setting)
 }

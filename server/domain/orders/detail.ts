@@ -6,10 +6,9 @@ import { dateTimeText } from '../coupons.ts'
 import { formatLocalStamp } from '../timestamp.ts'
 import { orderLog, type OrderRow } from './engine.ts'
 import { formatDistance } from './fees.ts'
-import { MASSAGE, MASSAGE_STATUS, REFUND_LIMIT_DAYS } from './massage.ts'
+import { isOverRefundTimeLimit, MASSAGE, MASSAGE_STATUS, REFUND_LIMIT_DAYS } from './massage.ts'
+import { allowsAddTime } from './additional.ts'
 import type { AddressSnapshot } from './create.ts'
-
-const DAY = 24 * 60 * 60 * 1000
 
 function snapshot(text: unknown): Partial<AddressSnapshot> {
   try {
@@ -51,12 +50,11 @@ export function massageDetail(
       isPay: paidAt !== null,
       isPartialRefund: row.is_partial_refund === 1,
       partialRefundState: num(row.partial_refund_state),
-      isOverRefundTimeLimit:
-        status === MASSAGE_STATUS.REFUNDING && paidAt !== null && now - paidAt > REFUND_LIMIT_DAYS * DAY,
+      isOverRefundTimeLimit: isOverRefundTimeLimit(row, now),
       orderRefundTimeLimitDay: REFUND_LIMIT_DAYS,
-      isAdditional: false,
+      isAdditional: row.is_additional === 1,
       // Time can be added while the service runs.
-      isShowAdditional: status === MASSAGE_STATUS.ACCEPTED && row.operate_step === 4,
+      isShowAdditional: allowsAddTime(row),
       isConfirm: false,
       storeTechnicianOperateStep: num(row.operate_step),
       serviceFee: yuan(num(row.service_fee_fen)),
@@ -65,7 +63,7 @@ export function massageDetail(
         : '',
       serviceTime: serviceAt ? `${serviceAt.slice(8, 10)}:${serviceAt.slice(10, 12)}` : '',
       serviceCopy: num(row.service_copy),
-      additionalFee: 0,
+      additionalFee: yuan(num(row.additional_fen)),
       distance: formatDistance(num(row.distance_m)),
       taxiFee: yuan(num(row.taxi_fee_fen)),
       discountAmount: yuan(num(row.discount_fen)),

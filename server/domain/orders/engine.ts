@@ -20,9 +20,14 @@ export interface Transition {
   /** The log line the customer reads in the order tracking sheet. */
   log: string
   /** Why the event cannot happen to this row now, or null when it can. */
-  guard?: (row: OrderRow) => string | null
+  guard?: (row: OrderRow, now?: number) => string | null
   /** Further columns to write with the state (and side effects in the same transaction). */
-  effect?: (db: Database, row: OrderRow, now: number) => Record<string, unknown>
+  effect?: (
+    db: Database,
+    row: OrderRow,
+    now: number,
+    extra: Record<string, unknown>,
+  ) => Record<string, unknown>
 }
 
 export interface OrderLine {
@@ -42,10 +47,16 @@ export function readOrder(db: Database, line: OrderLine, id: number): OrderRow |
 }
 
 /** Whether `event` may happen to `row` caused by `actor`; the reason when it may not. */
-export function refusalOf(line: OrderLine, row: OrderRow, event: string, actor: Actor): string | null {
+export function refusalOf(
+  line: OrderLine,
+  row: OrderRow,
+  event: string,
+  actor: Actor,
+  now?: number,
+): string | null {
   const t = line.events[event]
   if (!t || !t.actors.includes(actor) || !t.from.includes(row.order_status)) return WRONG_STATE
-  return t.guard?.(row) ?? null
+  return t.guard?.(row, now) ?? null
 }
 
 /**
@@ -65,13 +76,13 @@ export function applyEvent(
     // Read inside the transaction: a concurrent change between the check and the write is impossible.
     const row = readOrder(db, line, orderId)
     if (!row) throw refused(NO_ORDER)
-    const reason = refusalOf(line, row, event, actor)
+    const reason = refusalOf(line, row, event, actor, now)
     if (reason) throw refused(reason)
     const t = line.events[event]
     const to = t.to === 'same' ? row.order_status : typeof t.to === 'function' ? t.to(row) : t.to
     const columns: Record<string, unknown> = {
       ...extra,
-      ...(t.effect?.(db, row, now) ?? {}),
+      ...(t.effect?.(db, row, now, extra) ?? {}),
       order_status: to,
       updated_at: now,
     }

@@ -14,8 +14,18 @@ export const MASSAGE_STATUS = {
 
 /** The window an unpaid order may be paid in, from its creation. */
 export const PAY_WINDOW_MS = 15 * 60 * 1000
-/** Days after payment in which a refund can be settled online. */
+/** Days from an order's creation in which a refund can be asked for and settled online. */
 export const REFUND_LIMIT_DAYS = 7
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Whether the online refund period of an order is over, by the simulator's clock. */
+export function isOverRefundTimeLimit(row: OrderRow, now: number): boolean {
+  return now - Number(row.created_at) > REFUND_LIMIT_DAYS * DAY_MS
+}
+
+/** The refusals of the refund events that depend on the clock, given the time of the event. */
+export const REFUND_OVER_LIMIT = `距离下单超过${REFUND_LIMIT_DAYS}天订单不支持线上退款,请联系商户线下处理`
+export const ADDITIONAL_NO_REFUND = '加钟订单不能线上退款,请联系商户协商线下退款'
 
 const { UNPAID, PAID, ACCEPTED, COMPLETED, REFUNDING, REFUNDED, CANCELED } = MASSAGE_STATUS
 
@@ -83,6 +93,12 @@ export const MASSAGE: OrderLine = {
       to: REFUNDING,
       actors: ['customer'],
       log: '用户申请退款',
+      guard: (row, now) =>
+        row.is_additional === 1
+          ? ADDITIONAL_NO_REFUND
+          : now !== undefined && isOverRefundTimeLimit(row, now)
+            ? REFUND_OVER_LIMIT
+            : null,
       effect: (_db, row, now) => ({
         refund_from: row.order_status,
         refund_at: now,
@@ -113,10 +129,15 @@ export const MASSAGE: OrderLine = {
       to: 'same',
       actors: ['shop'],
       log: '商家已处理退款，待用户同意',
-      effect: (_db, row) => ({
+      // The shop's amount (refund_fen in the event's columns, checked by the caller against what
+      // was paid), half of what was paid when none is given.
+      effect: (_db, row, _now, extra) => ({
         is_partial_refund: 1,
         partial_refund_state: 2,
-        refund_fen: Math.floor(Number(row.order_amount_fen) / 2),
+        refund_fen:
+          typeof extra.refund_fen === 'number'
+            ? extra.refund_fen
+            : Math.floor(Number(row.order_amount_fen) / 2),
       }),
     },
     agreeRefund: {
@@ -124,10 +145,30 @@ export const MASSAGE: OrderLine = {
       to: 'same',
       actors: ['customer'],
       log: '用户已同意退款',
-      guard: (row) => (row.partial_refund_state === 2 ? null : '当前没有待您同意的退款'),
+      guard: (row, now) =>
+        row.partial_refund_state !== 2
+          ? '当前没有待您同意的退款'
+          : now !== undefined && isOverRefundTimeLimit(row, now)
+            ? REFUND_OVER_LIMIT
+            : null,
       effect: () => ({ partial_refund_state: 3 }),
     },
-    refund: { from: [REFUNDING], to: REFUNDED, actors: ['shop'], log: '平台已退款' },
+    // A partial offer is paid out only once the customer has agreed to it.
+    refund: {
+      from: [REFUNDING],
+      to: REFUNDED,
+      actors: ['shop'],
+      log: '平台已退款',
+      guard: (row) => (row.partial_refund_state === 2 ? '部分退款待用户同意' : null),
+    },
+    // A paid add-time purchase; its amounts come with the event (the provider's confirmation).
+    addTime: {
+      from: [ACCEPTED],
+      to: 'same',
+      actors: ['provider'],
+      log: '用户已加钟',
+      guard: (row) => (row.operate_step === 4 ? null : '当前订单不支持加钟'),
+    },
     hide: {
       from: [COMPLETED, REFUNDED, CANCELED],
       to: 'same',

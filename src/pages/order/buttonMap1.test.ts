@@ -4,7 +4,7 @@ import { FakeBridge } from '@/platform/bridge/fake'
 
 const api = vi.hoisted(() => ({ orderAction: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/api/member', () => api)
+vi.mock('./orderActions', () => api)
 vi.mock('@/platform/navigator', async (original) => ({ ...(await original<object>()), ...nav }))
 
 import { getButtonConfigs, handlers, type ButtonHost, type OrderActionRecord } from './buttonMap1'

@@ -2,7 +2,7 @@
 // on the detail footer, and the actions they run on their host (a list or the detail screen).
 import { bridge } from '@/platform/bridge'
 import { navigateTo } from '@/platform/navigator'
-import { orderAction } from '@/api/member'
+import { orderAction } from './orderActions'
 import { buildQueryString, message } from '@/utils'
 import type { ConfirmPopUpHandle } from '@/utils/permissionTips'
 

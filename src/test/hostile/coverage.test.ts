@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupHttp } from '@/http'
 import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
-import { ORDER_ACTIONS } from '@/api/member'
 import { PAY_ENDPOINTS } from '@/http/payment'
 import { SHARES, sharesOf } from './run'
 import { planOfRun, REGISTRY } from './suite'
@@ -17,7 +16,6 @@ const SHARE_FILES = import.meta.glob('./share*.test.ts')
 // Functions that serve several endpoints, chosen by an argument: each endpoint counts on its own.
 // The housekeeping pay endpoints join when a housekeeping screen pays.
 const MULTIPLEXED: Record<string, readonly string[]> = {
-  'member.orderAction': Object.values(ORDER_ACTIONS),
   'pay.payRequest': Object.values(PAY_ENDPOINTS[1]),
 }
 

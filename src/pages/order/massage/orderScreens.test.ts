@@ -11,7 +11,8 @@ const api = vi.hoisted(() => ({
   getPayId: vi.fn(),
   payByType: vi.fn(),
 }))
-vi.mock('@/api/member', () => ({ getOrderDetail: api.getOrderDetail, orderAction: api.orderAction }))
+vi.mock('@/api/member', () => ({ getOrderDetail: api.getOrderDetail }))
+vi.mock('../orderActions', () => ({ orderAction: api.orderAction }))
 vi.mock('@/api/pay', () => ({ getPayId: api.getPayId }))
 vi.mock('@/http/payment', () => ({ payByType: api.payByType }))
 
