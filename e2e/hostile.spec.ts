@@ -39,6 +39,23 @@ const PLAN_MS = 150_000
 let demo: Promise<string> | null = null
 const demoMember = (browser: Browser): Member => ({ state: () => (demo ??= demoMemberState(browser)) })
 
+// Actions that change the records of the one simulator a browser run shares (an order cancelled,
+// paid, completed or deleted, an order made, an address edited or deleted): each record takes
+// such a step once, so these actions get their answers in-process, where every visit starts from
+// the recorded records. Their screens' loads are answered here as any other.
+const IN_PROCESS_ACTIONS = new Set([
+  'pages/order/massage/orderDetail?id=17',
+  'pages/order/massage/orderDetail?id=14',
+  'pages/order/massage/orderDetail?id=11',
+  'pages/order/massage/orderDetail?id=12',
+  'pages/order/massage/orderDetail?id=8',
+  'pages/order/massage/confirmPayment?id=18',
+  'pages/order/massage/addTime?orderId=19',
+  'pages/massage/confirmOrder?pid=1&tid=1',
+  'pages/address/addressManagement?isMy=true',
+  'pages/address/addOrUpdateAddress?id=1',
+])
+
 async function planOf(browser: Browser, member: Member): Promise<Plan> {
   return sharedPlan(browser, process.env.E2E_BASE_URL!, async () => ({
     guest: undefined,
@@ -142,7 +159,9 @@ for (let share = 0; share < SHARES; share++) {
         }))
         const tally: Record<string, number> = {}
         return lanes
-          .filter((l) => !l.acting || Object.keys(l.quotas).length)
+          .filter(
+            (l) => !l.acting || (Object.keys(l.quotas).length && !IN_PROCESS_ACTIONS.has(visit.address)),
+          )
           .map(async ({ acting, quotas }) => {
             const began = Date.now()
             const result = await runLane(browser, member, plan, visit, quotas, share + 1, deadline, {

@@ -180,14 +180,11 @@ export async function demoMemberState(browser: Browser): Promise<string> {
     if (!answer.ok() || !token) throw new Error(`no session for the demo customer: ${answer.status()}`)
     workerSecrets.push({ kind: 'token', value: token }, { kind: 'mobile', value: DEMO_MOBILE })
     await openApp(page)
-    // The app's own stored form of a text ({ t, v }); the member record follows on the next start.
+    // The app's own stored form of a text ({ t, v }); screens ask for the member record themselves.
     await page.evaluate(
       (value) => localStorage.setItem('token', JSON.stringify({ t: 'string', v: value })),
       token,
     )
-    const info = page.waitForResponse((r) => r.url().endsWith('/api/member/getMemberInfo'))
-    await page.reload()
-    await info
     mkdirSync('test-results/.auth', { recursive: true })
     const path = `test-results/.auth/demo-${process.pid}.json`
     await context.storageState({ path })

@@ -194,7 +194,7 @@ export async function runCases(
   const met = () => owned.every((p) => (lane.tally[p] ?? 0) >= quotas[p])
   const perCase = Math.max(0.4, Math.min(...owned.map((p) => a.paths[p].calls * 0.5), 1))
   const maxCases = owned.length
-    ? Math.ceil((Math.max(...owned.map((p) => quotas[p])) / perCase) * 2) + minCases
+    ? Math.ceil((Math.max(...owned.map((p) => quotas[p])) / perCase) * 3) + minCases
     : minCases
   let cases = 0
   let failed = false
