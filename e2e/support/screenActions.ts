@@ -244,6 +244,17 @@ function submitRefund(run: StepRunner): Promise<boolean> {
   })
 }
 
+/** The texts of the shown buttons that match on the page on top. */
+function buttonsOf(run: StepRunner, selector: string): Promise<string> {
+  return run.step((selector) => {
+    const { top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    return [...(top()?.querySelectorAll<HTMLElement>(selector) ?? [])]
+      .filter((b) => shown(b))
+      .map((b) => b.textContent?.trim() ?? '')
+      .join('|')
+  }, selector)
+}
+
 /**
  * On an order screen on top: one tap on each button of its footer in turn, a yes to every
  * question, a no to the cashier; buttons that only open another screen are left alone (they
@@ -278,6 +289,13 @@ function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
 }
 
 /** On the confirmation on top: an address from the book, then the first free time (real answers for what the screens below need). */
+function hasAddress(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    return shown(top()?.querySelector<HTMLElement>('.confirm-order__address-text'))
+  })
+}
+
 function pickAddress(run: StepRunner): Promise<boolean> {
   return run.step(async () => {
     const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
@@ -294,8 +312,9 @@ function pickAddress(run: StepRunner): Promise<boolean> {
   })
 }
 
-function pickTime(run: StepRunner): Promise<boolean> {
-  return run.step(async () => {
+/** `nth` counts back from the last free time: a round that picks another time asks for its fare again. */
+function pickTime(run: StepRunner, nth = 0): Promise<boolean> {
+  return run.step(async (nth) => {
     const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
     const confirm = top()
     const row = confirm?.querySelector<HTMLElement>('.confirm-order__row[data-row=time]')
@@ -308,9 +327,10 @@ function pickTime(run: StepRunner): Promise<boolean> {
     for (const day of [...(times?.querySelectorAll<HTMLElement>('.select-time__day') ?? [])].reverse()) {
       day.click()
       await quiet(100)
-      const slot = [...(times?.querySelectorAll<HTMLElement>('.select-time__slot') ?? [])]
-        .filter((s) => shown(s))
-        .at(-1)
+      const free = [...(times?.querySelectorAll<HTMLElement>('.select-time__slot') ?? [])].filter((s) =>
+        shown(s),
+      )
+      const slot = free.at(-1 - (nth % Math.max(free.length, 1)))
       if (slot) {
         slot.click()
         break
@@ -320,7 +340,7 @@ function pickTime(run: StepRunner): Promise<boolean> {
     times?.querySelector<HTMLElement>('.select-time__confirm')?.click()
     await quiet(5000)
     return top() === confirm
-  })
+  }, nth)
 }
 
 /** Taps 立即购买 on the confirmation on top, and a no to the cashier. */
@@ -337,13 +357,22 @@ function buy(run: StepRunner): Promise<boolean> {
   })
 }
 
-// One round a visit: a post changes the order's state, and the buttons of the next state belong
-// to the sample that starts in it.
+// A post changes the order's state, so these actions are answered in-process only (the browser
+// sample leaves them out), where every answer comes from the recorded records: the same buttons
+// come back after each round, and one visit taps them three times.
 const DETAIL_ACTION: ScreenAction = {
-  repeats: 1,
+  repeats: 3,
   ready: onTop('pages/order/massage/orderDetail'),
-  async act(run, { settle }) {
-    await tapFooter(run, '.order-detail__buttons .mv-button')
+  async act(run, { settle, reopen }) {
+    const footer = '.order-detail__buttons .mv-button'
+    const first = await buttonsOf(run, footer)
+    for (let round = 0; round < 3; round++) {
+      if (round && !(await this.ready(run, 2000)) && !(await reopen())) break
+      // Other buttons mean the order moved on (a real answer of the real server, as when the
+      // plan is made): they belong to the sample that starts in that state.
+      if (round && (await buttonsOf(run, footer)) !== first) break
+      if (!(await tapFooter(run, footer))) break
+    }
     await settle()
   },
 }
@@ -482,13 +511,15 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     async act(run, { settle, real, reopen }) {
       for (let round = 0; round < 3; round++) {
         if (round && !(await this.ready(run)) && !(await reopen())) break
-        let picked = false
-        await real(async () => {
-          picked = await pickAddress(run)
-        })
+        // The address stays chosen after a failed purchase: later rounds change only the time.
+        let picked = await hasAddress(run)
+        if (!picked)
+          await real(async () => {
+            picked = await pickAddress(run)
+          })
         if (!picked) break
         // The time screen's own list for real; the fare it leads to under the round's answer.
-        await real(async () => void (await pickTime(run)), ['/api/order/getBookTime'])
+        await real(async () => void (await pickTime(run, round)), ['/api/order/getBookTime'])
         if (!(await this.ready(run, 2000))) continue
         await buy(run)
       }

@@ -5,7 +5,7 @@ import { setupHttp } from '@/http'
 import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
 import { PAY_ENDPOINTS } from '@/http/payment'
-import { SHARES, sharesOf } from './run'
+import { lanesOf, SHARES } from './run'
 import { planOfRun, REGISTRY } from './suite'
 
 const API = import.meta.glob<Record<string, unknown>>(['/src/api/*.ts', '!/src/api/*.test.ts'], {
@@ -66,9 +66,7 @@ describe('hostile coverage', () => {
       const plan = await planOfRun()
       // Owned, and answered up to the quota by a lane of some share.
       const scheduled = new Set(
-        sharesOf(plan, REGISTRY.actions)
-          .flat()
-          .flatMap((lane) => lane.paths),
+        lanesOf(plan, REGISTRY.actions).flatMap((lane) => lane.paths),
       )
       const uncovered = Object.entries(paths)
         .filter(([, path]) => !plan.owners[path] || !scheduled.has(path))

@@ -196,6 +196,11 @@ export async function runCases(
   const maxCases = owned.length
     ? Math.ceil((Math.max(...owned.map((p) => quotas[p])) / perCase) * 3) + minCases
     : minCases
+  // An acting lane answers the screen's own loads for real: its visits are there for the
+  // action's endpoints, whose buttons a broken load would hide, and its load endpoints have their
+  // own lane (which acts now and then, so an action after a broken load is tried too).
+  const actAnswers = (answers: Case['answers']) =>
+    Object.fromEntries(Object.entries(answers).filter(([p]) => a.paths[p].phase === 'act' || owned.includes(p)))
   let cases = 0
   let failed = false
   let firstFailure = ''
@@ -210,7 +215,7 @@ export async function runCases(
       cases++
       const began = now()
       lane.resetProblems()
-      lane.answers = c.answers
+      lane.answers = acting ? actAnswers(c.answers) : c.answers
       const marks: string[] = []
       const mark = (what: string) => void (debug && marks.push(`${what} ${now() - began} ms`))
       const trouble = [...(await lane.visit(a.address, failed || c.reload))]
@@ -244,7 +249,7 @@ export async function runCases(
   let failure: string | null = null
   if (details.failed && details.counterexample) {
     const [c] = details.counterexample
-    const answers = Object.entries(c.answers)
+    const answers = Object.entries(acting ? actAnswers(c.answers) : c.answers)
       .map(([path, list]) => `  ${path}: ${list.map(describeAnswer).join(' | ')}`)
       .join('\n')
     const error =

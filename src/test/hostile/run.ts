@@ -30,8 +30,12 @@ export interface Registry {
   smsCode: string
 }
 
-/** Test files that each run one share; the coverage test checks each one is there. */
-export const SHARES = 6
+/**
+ * Test files that each run one share; the coverage test checks each one is there. The shares take
+ * lanes from one queue, so a share that starts late, or a machine with fewer workers, only means
+ * fewer lanes for some.
+ */
+export const SHARES = 8
 /** Visits of a screen that calls endpoints it does not own. */
 const MIN_CASES = 5
 
@@ -122,12 +126,12 @@ export interface LanePlan {
 }
 
 /**
- * The lanes of each share. A screen's owned endpoints that its load calls are answered by a lane
- * that acts now and then; those its action calls by a lane that acts on every visit. Lanes are
- * spread by how many endpoints they answer, the longest first; screens that call only endpoints
- * owned elsewhere get a lane of a few visits. Screens that call nothing have nothing to answer.
+ * Every lane of the run, the dearest first. A screen's owned endpoints that its load calls are
+ * answered by a lane that acts now and then; those its action calls by a lane that acts on every
+ * visit. Screens that call only endpoints owned elsewhere get a lane of a few visits. Screens that
+ * call nothing have nothing to answer.
  */
-export function sharesOf(plan: Plan, actions: Record<string, ScreenAction> = {}): LanePlan[][] {
+export function lanesOf(plan: Plan, actions: Record<string, ScreenAction> = {}): LanePlan[] {
   const lanes: LanePlan[] = plan.addresses
     .filter((a) => Object.keys(a.paths).length)
     .flatMap((visit) => {
@@ -139,16 +143,22 @@ export function sharesOf(plan: Plan, actions: Record<string, ScreenAction> = {})
         ...(act.length && actions[visit.address] ? [{ visit, acting: true, paths: act }] : []),
       ]
     })
-  const ordered = lanes.sort(
-    (x, y) => y.paths.length - x.paths.length || x.visit.address.localeCompare(y.visit.address),
-  )
-  const shares = Array.from({ length: SHARES }, () => ({ load: 0, list: [] as LanePlan[] }))
-  for (const lane of ordered) {
-    const lightest = shares.reduce((best, s) => (s.load < best.load ? s : best))
-    lightest.list.push(lane)
-    lightest.load += Math.max(lane.paths.length, 0.2)
+  // An acting lane's visits go through a whole action: about twice a load lane's, by the runs so far.
+  const cost = (l: LanePlan) => l.paths.length * (l.acting ? 2 : 1)
+  return lanes.sort((x, y) => cost(y) - cost(x) || x.visit.address.localeCompare(y.visit.address))
+}
+
+/**
+ * Hands out the lanes to the shares as each becomes free (a lane's cost is known only once it
+ * ran): a share takes the next lane that no other share has taken. `take` claims lane `i` for the
+ * caller and tells whether it was still free.
+ */
+export function lanesTaken(lanes: LanePlan[], take: (i: number) => boolean): Iterable<LanePlan> {
+  return {
+    *[Symbol.iterator]() {
+      for (const [i, lane] of lanes.entries()) if (take(i)) yield lane
+    },
   }
-  return shares.map((s) => s.list)
 }
 
 export interface ShareResult extends LaneResult {
@@ -156,11 +166,11 @@ export interface ShareResult extends LaneResult {
   acting: boolean
 }
 
-/** Runs the lanes of one share, one after the other. */
+/** Runs the lanes this share takes, one after the other, until none is left. */
 export async function runShare(
   plan: InProcessPlan,
   registry: Registry,
-  share: number,
+  take: (i: number) => boolean,
   quota: number,
   onError: (record: (what: string) => void) => () => void,
   log: (line: string) => void = console.log,
@@ -170,7 +180,7 @@ export async function runShare(
   debug = false,
 ): Promise<ShareResult[]> {
   const results: ShareResult[] = []
-  for (const { visit, acting, paths } of sharesOf(plan, registry.actions)[share]) {
+  for (const { visit, acting, paths } of lanesTaken(lanesOf(plan, registry.actions), take)) {
     const lane = new AppLane({ stored: plan.stored, session: visit.session, plan, pages: registry.hosts })
     const stop = onError((what) => lane.recordError(what))
     const began = clock()

@@ -80,3 +80,16 @@ export async function sharedPlan<P>(dir: string, make: () => Promise<P>, waitMs 
     }
   }
 }
+
+/** A claim of lane `i` that holds across the shares' processes: a directory made only once. */
+export function claimIn(dir: string): (i: number) => boolean {
+  mkdirSync(join(dir, 'claims'), { recursive: true })
+  return (i) => {
+    try {
+      mkdirSync(join(dir, 'claims', String(i)))
+      return true
+    } catch {
+      return false
+    }
+  }
+}

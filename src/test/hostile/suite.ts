@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { expect, inject, it, vi } from 'vitest'
 import { addressesOf } from '../../../e2e/support/routeSamples.ts'
 import { SCREEN_ACTIONS } from '../../../e2e/support/screenActions.ts'
-import { inProcessSimulator, sharedPlan, SMS_CODE } from './simulator.ts'
+import { claimIn, inProcessSimulator, sharedPlan, SMS_CODE } from './simulator.ts'
 import { discover, runShare, SHARES, type InProcessPlan, type Registry } from './run'
 import { quotaOf, seedOf } from './plan'
 import { FAKE_TIMERS } from './harness'
@@ -59,7 +59,7 @@ export function shareSuite(share: number): void {
       results = await runShare(
         plan,
         REGISTRY,
-        share,
+        claimIn(inject('hostileRunDir')),
         QUOTA,
         watchProcess,
         say,
