@@ -203,6 +203,25 @@ test("back from a detail keeps the customer's place in the reloaded list; a tab 
   await expect(rows.first()).toBeVisible()
 })
 
+test('the list says 没有更多了 under its last page, and not before', async ({ page }) => {
+  const tab = await openTechnicianTab(page)
+  const end = tab.getByText('没有更多了')
+  await expect(end).toHaveCount(0)
+  // Each reach of the bottom asks for the next page, until the last one is in.
+  await expect
+    .poll(
+      async () => {
+        await scroller(tab).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return end.count()
+      },
+      { timeout: 20_000, intervals: [700] },
+    )
+    .toBe(1)
+  await scroller(tab).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(end).toBeInViewport()
+  await shoot(page, 'list-end')
+})
+
 test('a tab opened offline offers 立即刷新 instead of "no technicians", and loads once the network is back', async ({
   page,
   pageErrors,

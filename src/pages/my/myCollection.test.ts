@@ -97,6 +97,20 @@ describe('favourites', () => {
     expect(cards.map((c) => c.find('.technician-card__name').text())).toEqual(['阿兰', '小美'])
     expect(cards[0].find('.technician-card__counter').text()).toBe('1/2')
     expect(cards[1].find('.technician-card__counter').exists()).toBe(false)
+    expect(view.find('.list-end').text()).toBe('没有更多了')
+  })
+
+  it('says 没有更多了 only once the last page is in', async () => {
+    const one = { id: 1, nickname: '阿兰', avatar: '/a/1.jpg', album: '[]', isFavorite: true }
+    api.followList.mockResolvedValue({
+      code: 0,
+      success: true,
+      message: '',
+      data: { lastPage: false, list: Array.from({ length: 10 }, (_, i) => ({ ...one, id: i + 1 })) },
+    })
+    const view = await open()
+    expect(view.findAll('.technician-card')).toHaveLength(10)
+    expect(view.find('.list-end').exists()).toBe(false)
   })
 
   it.each([
@@ -110,6 +124,7 @@ describe('favourites', () => {
     api.followList.mockImplementation(answer)
     const view = await open({ place: false })
     expect(view.text()).toContain('亲，还没有收藏技师哟～')
+    expect(view.find('.list-end').exists()).toBe(false)
     expect(api.followList.mock.calls[0][0]).toMatchObject({ latitude: 0, longitude: 0 })
   })
 
