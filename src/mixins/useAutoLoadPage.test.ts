@@ -368,6 +368,19 @@ describe('useAutoLoadPage', () => {
       expect(ids(api)).toEqual([1, 2, 3])
     })
 
+    it('a renewal is asked for in the next task, without the debounce; calls of one task are one request', async () => {
+      const getData = scripted(ok([1]), ok([1]))
+      const api = list({ getData })
+      await fire(page.load)
+      api.onRenew('first')
+      api.onRenew('loaded')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(queries(getData)).toEqual([
+        [1, 10],
+        [1, 10],
+      ])
+    })
+
     it('renewing page 1 alone starts the paging again from page 2', async () => {
       const getData = scripted(ok([1]), ok([2]), ok([7]), ok([8], true))
       const api = list({ getData })

@@ -117,7 +117,10 @@ function timersOf(config: AutoLoadPageOptions<never, never>): Timers {
       load: sharedTimer(ms),
       loadMore: sharedTimer(ms),
       refresh: sharedTimer(ms),
-      renew: sharedTimer(ms),
+      // A renewal is asked for once per show or pull, not per keystroke or scroll event: it only
+      // needs the calls of one task merged, and a tab switch should not wait out a debounce
+      // before its rows are asked for.
+      renew: sharedTimer(0),
     }
     timersByConfig.set(config, timers)
   }
