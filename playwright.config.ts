@@ -13,12 +13,6 @@ export default defineConfig({
   globalSetup: './e2e/support/global-setup.ts',
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   outputDir: 'test-results',
-  // The hostile sample's tests are the longest of the run: queued first, they end with the
-  // journeys instead of after them.
-  projects: [
-    { name: 'hostile', testMatch: 'hostile.spec.ts' },
-    { name: 'journeys', testIgnore: 'hostile.spec.ts' },
-  ],
   use: {
     ...devices['iPhone 13'],
     browserName: 'chromium',
