@@ -288,7 +288,7 @@ function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
   }, selector)
 }
 
-/** On the confirmation on top: an address from the book, then the first free time (real answers for what the screens below need). */
+/** Whether the confirmation on top shows a chosen address. */
 function hasAddress(run: StepRunner): Promise<boolean> {
   return run.step(async () => {
     const { top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
@@ -296,6 +296,7 @@ function hasAddress(run: StepRunner): Promise<boolean> {
   })
 }
 
+/** On the confirmation on top: an address from the book, then the first free time (real answers for what the screens below need). */
 function pickAddress(run: StepRunner): Promise<boolean> {
   return run.step(async () => {
     const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
