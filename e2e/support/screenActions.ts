@@ -87,9 +87,25 @@ function switchCouponTabs(run: StepRunner): Promise<'done' | 'left'> {
         (t) => t.textContent?.trim() === title,
       )
     if (!here()) return 'left'
+    // The member's state, through the store's public state where the app has one.
+    const app = (
+      document.querySelector('#app') as {
+        __vue_app__?: {
+          config: { globalProperties: { $pinia?: { state: { value: Record<string, unknown> } } } }
+        }
+      } | null
+    )?.__vue_app__
+    const user = app?.config.globalProperties.$pinia?.state.value.user as
+      { isAuthorizationCooperateHouse?: unknown } | undefined
     tab('家政优惠券')?.click()
     await quiet(3000)
-    const tick = last('.authorization-prompt__tick')
+    // Without a partner token the consent is asked for, in a dialog whose code may still be on
+    // its way when the page is otherwise quiet.
+    let tick = last('.authorization-prompt__tick')
+    for (let tries = 0; !tick && user && !user.isAuthorizationCooperateHouse && tries < 60; tries++) {
+      await quiet(100)
+      tick = last('.authorization-prompt__tick')
+    }
     if (tick) {
       if (tick.getAttribute('aria-checked') !== 'true') tick.click()
       await quiet(1000)
@@ -102,6 +118,9 @@ function switchCouponTabs(run: StepRunner): Promise<'done' | 'left'> {
     if (!here()) return 'left'
     tab('按摩优惠券')?.click()
     await quiet(3000)
+    // The token is forgotten, as a sign-out forgets it, so that the next round asks for the
+    // partner sign-in again: a stored token would leave it unasked for the rest of the lane.
+    if (user) user.isAuthorizationCooperateHouse = ''
     return here() ? 'done' : 'left'
   })
 }
