@@ -14,7 +14,7 @@ export const sim = {
   /** An order of the member with this mobile in any state; its id. */
   async order(
     page: Page,
-    spec: {
+    shape: {
       mobile: string
       status: number
       step?: number
@@ -22,7 +22,7 @@ export const sim = {
       cancelledBy?: 'customer' | 'clock'
     },
   ) {
-    return (await control<{ orderId: number }>(page, '/orders', spec)).orderId
+    return (await control<{ orderId: number }>(page, '/orders', shape)).orderId
   },
   /** accept | depart | arrive | start | finish (the technician), proposePartialRefund | refund (the shop). */
   event(page: Page, orderId: number, event: string) {

@@ -2,7 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import { mediaUrl } from '../media.ts'
 import { momentOf, wallDate } from '../domain/booking.ts'
-import { makeMassageOrder, type OrderSpec } from '../domain/orders/factory.ts'
+import { makeMassageOrder, type OrderShape } from '../domain/orders/factory.ts'
 import { addTimeLines, startAddTime } from '../domain/orders/additional.ts'
 import { confirmPay } from '../domain/payments.ts'
 
@@ -960,8 +960,8 @@ function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: st
   const ahead = (hour: number) =>
     momentOf(wallDate(now, 5, timeZone), hour * 60, timeZone)?.getTime() ?? t + 5 * DAY
   const past = t - 3 * DAY
-  const make = (spec: Omit<OrderSpec, 'memberId' | 'now' | 'timeZone'>) =>
-    makeMassageOrder(db, { memberId, technicianId: 3, productId: 1, now: t, timeZone, ...spec })
+  const make = (shape: Omit<OrderShape, 'memberId' | 'now' | 'timeZone'>) =>
+    makeMassageOrder(db, { memberId, technicianId: 3, productId: 1, now: t, timeZone, ...shape })
   make({ status: 8, cancelledBy: 'clock', serviceAt: past })
   make({ status: 8, cancelledBy: 'customer', serviceAt: past })
   make({ status: 7, serviceAt: past })

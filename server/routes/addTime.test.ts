@@ -21,8 +21,8 @@ beforeEach(async () => {
 })
 
 const call = <T>(path: string, body: Record<string, Value>) => sim.call<T>(path, body, { token })
-async function make(spec: Record<string, unknown>): Promise<number> {
-  const res = await sim.control('/orders', { mobile: MOBILE, ...spec })
+async function make(shape: Record<string, unknown>): Promise<number> {
+  const res = await sim.control('/orders', { mobile: MOBILE, ...shape })
   return ((await res.json()) as { orderId: number }).orderId
 }
 const order = async (orderId: number) =>
@@ -138,8 +138,8 @@ describe('add-time', () => {
     ['paid', { status: 2 }],
     ['accepted, not started', { status: 3, step: 2 }],
     ['completed', { status: 5 }],
-  ])('refuses an order that is %s', async (_name, spec) => {
-    const orderId = await make(spec)
+  ])('refuses an order that is %s', async (_name, shape) => {
+    const orderId = await make(shape)
     const [a] = extras
     const res = await call('/member/orderAdditional', {
       orderId,

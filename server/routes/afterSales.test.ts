@@ -25,8 +25,8 @@ beforeEach(async () => {
 const call = <T>(path: string, body: Record<string, Value>, t: string | null = token) =>
   sim.call<T>(path, body, t === null ? {} : { token: t })
 
-async function make(spec: Record<string, unknown>): Promise<number> {
-  const res = await sim.control('/orders', { mobile: OTHER, ...spec })
+async function make(shape: Record<string, unknown>): Promise<number> {
+  const res = await sim.control('/orders', { mobile: OTHER, ...shape })
   expect(res.status).toBe(200)
   return ((await res.json()) as { orderId: number }).orderId
 }

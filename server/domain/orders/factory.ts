@@ -7,7 +7,7 @@ import { insertMassageOrder, type AddressSnapshot } from './create.ts'
 import { clockMinutes, tripOf } from './fees.ts'
 import { MASSAGE, MASSAGE_STATUS } from './massage.ts'
 
-export interface OrderSpec {
+export interface OrderShape {
   memberId: number
   status: number
   technicianId?: number
@@ -39,17 +39,17 @@ export const DEMO_ADDRESS: AddressSnapshot = {
 }
 
 /** The events that lead from unpaid to each state, with who causes them. */
-function pathTo(spec: OrderSpec): Array<[string, Actor]> {
+function pathTo(shape: OrderShape): Array<[string, Actor]> {
   const { PAID, ACCEPTED, COMPLETED, REFUNDING, REFUNDED, CANCELED, UNPAID } = MASSAGE_STATUS
   const paid: Array<[string, Actor]> = [['pay', 'provider']]
   const steps: Array<[string, Actor]> = (['depart', 'arrive', 'start'] as const).map((e) => [e, 'technician'])
-  switch (spec.status) {
+  switch (shape.status) {
     case UNPAID:
       return []
     case PAID:
       return paid
     case ACCEPTED: {
-      const step = Math.min(4, Math.max(1, spec.step ?? 1))
+      const step = Math.min(4, Math.max(1, shape.step ?? 1))
       return [...paid, ['accept', 'technician'], ...steps.slice(0, step - 1)]
     }
     case COMPLETED:
@@ -57,30 +57,30 @@ function pathTo(spec: OrderSpec): Array<[string, Actor]> {
     case REFUNDING:
     case REFUNDED: {
       const refund: Array<[string, Actor]> = [...paid, ['requestRefund', 'customer']]
-      if (spec.partialRefundState) refund.push(['proposePartialRefund', 'shop'])
-      if (spec.partialRefundState === 3) refund.push(['agreeRefund', 'customer'])
-      return spec.status === REFUNDED ? [...refund, ['refund', 'shop']] : refund
+      if (shape.partialRefundState) refund.push(['proposePartialRefund', 'shop'])
+      if (shape.partialRefundState === 3) refund.push(['agreeRefund', 'customer'])
+      return shape.status === REFUNDED ? [...refund, ['refund', 'shop']] : refund
     }
     case CANCELED:
-      return spec.cancelledBy === 'clock' ? [['expire', 'clock']] : [['cancel', 'customer']]
+      return shape.cancelledBy === 'clock' ? [['expire', 'clock']] : [['cancel', 'customer']]
     default:
-      throw refused(`no massage state ${spec.status}`)
+      throw refused(`no massage state ${shape.status}`)
   }
 }
 
-export function makeMassageOrder(db: Database, spec: OrderSpec): OrderRow {
+export function makeMassageOrder(db: Database, shape: OrderShape): OrderRow {
   return db.transaction(() => {
-    const technicianId = spec.technicianId ?? 1
-    const productId = spec.productId ?? 1
-    const copies = spec.copies ?? 1
+    const technicianId = shape.technicianId ?? 1
+    const productId = shape.productId ?? 1
+    const copies = shape.copies ?? 1
     const technician = db
       .prepare('SELECT latitude, longitude FROM technician WHERE id = ?')
       .get(technicianId) as { latitude: number; longitude: number } | undefined
     const product = db.prepare('SELECT price_fen, service_time FROM product WHERE id = ?').get(productId) as
       { price_fen: number; service_time: number } | undefined
     if (!technician || !product) throw refused('no such technician or product')
-    const address = spec.address ?? DEMO_ADDRESS
-    const serviceAt = spec.serviceAt ?? spec.now + DAY
+    const address = shape.address ?? DEMO_ADDRESS
+    const serviceAt = shape.serviceAt ?? shape.now + DAY
     const at = new Date(serviceAt)
     const trip = tripOf(
       technician,
@@ -88,7 +88,7 @@ export function makeMassageOrder(db: Database, spec: OrderSpec): OrderRow {
       clockMinutes(`${String(at.getHours()).padStart(2, '0')}:00`) ?? 600,
     )
     const id = insertMassageOrder(db, {
-      memberId: spec.memberId,
+      memberId: shape.memberId,
       technicianId,
       productId,
       copies,
@@ -98,13 +98,13 @@ export function makeMassageOrder(db: Database, spec: OrderSpec): OrderRow {
       trip,
       discountFen: 0,
       memberCouponId: null,
-      requirement: spec.requirement ?? '',
+      requirement: shape.requirement ?? '',
       address,
-      now: spec.now,
-      timeZone: spec.timeZone,
+      now: shape.now,
+      timeZone: shape.timeZone,
     })
     let row: OrderRow | null = null
-    for (const [event, actor] of pathTo(spec)) row = applyEvent(db, MASSAGE, id, event, actor, spec.now)
+    for (const [event, actor] of pathTo(shape)) row = applyEvent(db, MASSAGE, id, event, actor, shape.now)
     return row ?? (db.prepare('SELECT * FROM massage_order WHERE id = ?').get(id) as OrderRow)
   })()
 }
