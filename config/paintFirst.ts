@@ -1,34 +1,88 @@
-// The page paints its static frame before the app's script is even asked for: the build moves
-// the entry script out of the head into a loader that adds it once a frame has been drawn (or
-// after a short wait where no frame comes, as in a tab opened in the background).
+// The page paints its static frame before the app's code or styles are even asked for: the build
+// moves the entry script and the entry stylesheet out of the head into a loader that adds them
+// once a frame has been drawn (or after a short wait where no frame comes, as in a tab opened in
+// the background). The frame's largest picture is written into the page itself, so that it is on
+// the very first frame rather than one round trip later.
 import type { Plugin } from 'vite'
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
+const STYLES = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g
+const PRELOADS = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g
+// `<img data-inline src="…">` in the page: that picture is drawn from the page's own text.
+const INLINED = /<img data-inline src="([^"]+)"/g
 
 /** A fallback for a page that draws no frame (a hidden tab): the app still starts. */
 export const START_LATEST_MS = 200
 
-export function deferEntry(html: string): string {
+/** The files of the build by the address the page gives them (`./assets/x.svg`). */
+export type BuildFiles = (address: string) => string | Uint8Array | undefined
+
+/** A picture as a `data:` address; an SVG stays text, which compresses with the page. */
+export function dataAddress(address: string, content: string | Uint8Array): string {
+  const bytes = Buffer.from(content)
+  if (!address.endsWith('.svg')) return `data:application/octet-stream;base64,${bytes.toString('base64')}`
+  const text = bytes.toString('utf8').trim().replace(/\s+/g, ' ').replace(/"/g, "'")
+  return `data:image/svg+xml,${text.replace(/[%#<>?[\\\]^`{|}]/g, encodeURIComponent)}`
+}
+
+export function deferEntry(html: string, files: BuildFiles = () => undefined): string {
   const found = html.match(ENTRY)
   if (!found || !html.includes('</body>')) return html
+  const styles = [...html.matchAll(STYLES)].map((match) => match[1])
+  const scripts = [found[1], ...[...html.matchAll(PRELOADS)].map((match) => match[1])]
+  // The app draws the same pictures from their files: those travel beside its code, so that
+  // they are in the cache by the time it replaces the frame.
+  const warm: string[] = []
+  const page = html.replace(ENTRY, '').replace(STYLES, '').replace(PRELOADS, '').replace(INLINED, (whole, address: string) => {
+    const content = files(address)
+    if (content === undefined) return `<img src="${address}"`
+    warm.push(address)
+    return `<img src="${dataAddress(address, content)}"`
+  })
+  // The script runs only once its styles are in, as it did when they blocked the page: the app
+  // never draws a frame without them. It is fetched beside them all the same.
   const loader =
     '<script>(function () {' +
     'var started = false;' +
     'function start() {' +
     'if (started) return; started = true;' +
+    `var styles = ${JSON.stringify(styles)}, pending = styles.length;` +
+    'function run() {' +
     "var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = '';" +
     `s.src = ${JSON.stringify(found[1])}; document.body.appendChild(s)` +
     '}' +
-    'requestAnimationFrame(function () { setTimeout(start, 0) });' +
+    `${JSON.stringify(scripts)}.forEach(function (href) {` +
+    "var p = document.createElement('link'); p.rel = 'modulepreload'; p.crossOrigin = ''; p.href = href;" +
+    'document.head.appendChild(p)' +
+    '});' +
+    'styles.forEach(function (href) {' +
+    "var l = document.createElement('link'); l.rel = 'stylesheet'; l.crossOrigin = ''; l.href = href;" +
+    'l.onload = l.onerror = function () { if (--pending === 0) run() };' +
+    'document.head.appendChild(l)' +
+    '});' +
+    'if (!pending) run();' +
+    `${JSON.stringify(warm)}.forEach(function (src) { new Image().src = src })` +
+    '}' +
+    // Two frames: the first frame's paint is on screen before anything else is asked for.
+    'requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(start, 0) }) });' +
     `setTimeout(start, ${START_LATEST_MS})` +
     '})()</script>'
-  return html.replace(ENTRY, '').replace('</body>', `  ${loader}\n  </body>`)
+  return page.replace('</body>', `  ${loader}\n  </body>`)
 }
 
 export function paintFirst(): Plugin {
   return {
     name: 'moravel-paint-first',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: deferEntry },
+    enforce: 'post',
+    // On the page as written out: only then do its addresses name the built files.
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html']
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return
+      page.source = deferEntry(page.source, (address) => {
+        const file = bundle[address.replace(/^\.\//, '')]
+        return file?.type === 'asset' ? file.source : undefined
+      })
+    },
   }
 }
