@@ -10,8 +10,9 @@ import { precompress } from './config/precompress.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const FRAME_PICTURES = /\/static\/home\/(banner-placeholder|massage|housekeeping)\.svg$/
-// The popularity badge is drawn on grid cards below the first screen: it can come a moment later.
-const BELOW_PICTURES = /\/static\/technician\/popular\.svg$/
+// The popularity badge of the grid cards below the first screen, and the trump cards' badge, are drawn
+// only once their data is in: they can come a moment later.
+const BELOW_PICTURES = /\/static\/(technician\/popular|home\/badge)\.svg$/
 const LATER_PICTURES = /\/static\/(empty\/|notSysPermission\/(?!notStartPosition|notNetwork))[^/]+\.svg$/
 
 export default defineConfig({

@@ -5,7 +5,7 @@ import { cloneDeep, debounce } from 'es-toolkit'
 import App from './App.vue'
 import './styles/base.css'
 import { setBridge, bridge } from '@/platform/bridge'
-import { WebBridge } from '@/platform/bridge/web'
+import { WebBridge, loadNotices } from '@/platform/bridge/web'
 import { leaveHistory, navigateTo, startNavigator } from '@/platform/navigator'
 import { $config } from '@/config'
 import { http, setupHttp } from '@/http'
@@ -81,6 +81,8 @@ void startNavigator({
   await nextTask()
   app.mount('#app')
   whenIdle(prefetchTabScreens)
+  // A notice is then drawn at once, and still can be once the network is gone.
+  whenIdle(() => void loadNotices().catch(() => undefined))
   // The splash stays up until the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
 })

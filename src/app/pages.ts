@@ -1,7 +1,7 @@
 // The page registry: every screen with its route, title and flags. Each screen is its own chunk,
 // found by its path under src/pages; a route whose screen is not built yet opens the fallback page.
 import type { Component } from 'vue'
-import type { PageEntry } from '@/platform/navigator'
+import { preloadScreens, type PageEntry } from '@/platform/navigator'
 import { startTechnicianList } from '@/pages/technician/early'
 
 type Flags = Pick<PageEntry, 'tab' | 'quit' | 'pull' | 'standardBar' | 'whiteBarText'>
@@ -75,32 +75,17 @@ const ON_CREATE: Record<string, () => void> = {
   'pages/technician/index': startTechnicianList,
 }
 
-function loaderOf(path: string): PageEntry['load'] {
-  const load = screens[`/src/${path}.vue`]
-  const onCreate = ON_CREATE[path]
-  if (!load || !onCreate) return load
-  return () => {
-    try {
-      onCreate()
-    } catch (error) {
-      console.warn('early request failed to start', path, error)
-    }
-    return load()
-  }
-}
-
 export const PAGES: PageEntry[] = TABLE.map(([path, title, flags = {}]) => ({
   path,
   title,
   ...flags,
-  load: loaderOf(path),
+  load: screens[`/src/${path}.vue`],
+  onCreate: ON_CREATE[path],
 }))
 
 /** Fetches the code of every tab screen, for a later tap to find it loaded. */
 export function prefetchTabScreens(): void {
-  for (const [path, , flags] of TABLE) {
-    if (flags?.tab) void screens[`/src/${path}.vue`]?.().catch(() => undefined)
-  }
+  preloadScreens(TABLE.filter(([, , flags]) => flags?.tab).map(([path]) => path))
 }
 
 export const HOME = 'pages/home/index'

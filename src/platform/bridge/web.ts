@@ -1,15 +1,7 @@
 // The phone bridge for a browser or a plain web view, on standard web APIs and Vant's notices.
-import { nextTick } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 // Vant's own style bundles pull in its icon font (about 45 KB, with an outside address); the
-// notices need none of it, so only the parts they draw are imported.
+// screens need none of it, so only its base and the parts they draw are imported.
 import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import successIcon from '@/static/toast-success.svg'
-import { openLayer } from '../navigator/stack'
 import {
   BridgeCancelledError,
   BridgeUnavailableError,
@@ -152,9 +144,17 @@ const LOCATION_TIMEOUT_MS = 10_000
 // question; this one covers a question left unanswered.
 const LOCATION_GUARD_MS = 30_000
 
-// Vant draws every notice as a dialog with no name; a notice is read out as what it is. The
-// attribute reaches the notice's element as a fall-through attribute, not as an option.
-type NoticeRole = Parameters<typeof showToast>[0] & { role?: 'alert' | 'status' }
+type Notices = typeof import('./notices')
+let notices: Promise<Notices> | null = null
+
+/** The notices' code, asked for once; a failed load is asked for again by the next notice. */
+export function loadNotices(): Promise<Notices> {
+  notices ??= import('./notices').catch((error: unknown) => {
+    notices = null
+    throw error
+  })
+  return notices
+}
 
 export class WebBridge implements Bridge {
   private readonly local: Storage | null
@@ -162,6 +162,10 @@ export class WebBridge implements Bridge {
   private readonly memory = new Map<string, string>()
   private textToast: { close(): void } | null = null
   private loadingToast: { close(): void } | null = null
+  // Each show or hide takes a number: a notice whose code arrives after a later call of its kind
+  // is not drawn, so the calls keep their order whatever the load takes.
+  private textTurn = 0
+  private loadingTurn = 0
   private cachedInsets: { top: number; bottom: number } | null = null
   // Every request is signed with the platform read from here: reading the window's size each
   // time forces a layout in the middle of start-up, so the record is kept until the size changes.
@@ -178,9 +182,6 @@ export class WebBridge implements Bridge {
       window.addEventListener('resize', forget)
       window.addEventListener('orientationchange', forget)
     }
-    // A notice shown while loading must survive the loading indicator being hidden, and the
-    // other way round; so each kind keeps its own toast.
-    allowMultipleToast(true)
   }
 
   // ---- storage ----
@@ -231,76 +232,43 @@ export class WebBridge implements Bridge {
   // ---- notices ----
 
   showToast(options: ToastOptions): void {
-    this.textToast?.close()
-    const notice: NoticeRole = {
-      role: 'alert',
-      message: String(options?.title ?? ''),
-      type: options?.icon === 'success' ? 'success' : 'text',
-      // Our own mark: the icon font is not shipped.
-      ...(options?.icon === 'success' ? { icon: successIcon, iconSize: 36 } : {}),
-      duration: options?.duration ?? 1500,
-      forbidClick: options?.mask ?? false,
-    }
-    this.textToast = showToast(notice)
+    this.hideToast()
+    const turn = this.textTurn
+    loadNotices().then(
+      ({ showText }) => {
+        if (turn === this.textTurn) this.textToast = showText(options)
+      },
+      () => undefined,
+    )
   }
 
   hideToast(): void {
+    this.textTurn++
     this.textToast?.close()
     this.textToast = null
   }
 
   showLoading(options: LoadingOptions): void {
-    this.loadingToast?.close()
-    const notice: NoticeRole = {
-      role: 'status',
-      message: String(options?.title ?? ''),
-      duration: 0,
-      forbidClick: options?.mask ?? false,
-    }
-    this.loadingToast = showLoadingToast(notice)
+    this.hideLoading()
+    const turn = this.loadingTurn
+    loadNotices().then(
+      ({ showLoading }) => {
+        if (turn === this.loadingTurn) this.loadingToast = showLoading(options)
+      },
+      () => undefined,
+    )
   }
 
   hideLoading(): void {
+    this.loadingTurn++
     this.loadingToast?.close()
     this.loadingToast = null
   }
 
   async showModal(options: ModalOptions): Promise<ModalResult> {
-    const dialogOptions = {
-      title: options?.title ?? '',
-      message: options?.content ?? '',
-      cancelButtonText: options?.cancelText ?? '取消',
-      cancelButtonColor: options?.cancelColor,
-      confirmButtonText: options?.confirmText ?? '确定',
-      // Vant's own blue is too light for text on white; this one reads at 4.9:1.
-      confirmButtonColor: options?.confirmColor ?? '#1570d6',
-    }
     // The dialog's code loads with the first question rather than with the first screen.
-    const [{ closeDialog, showConfirmDialog, showDialog }] = await Promise.all([
-      import('vant/es/dialog'),
-      import('vant/es/button/index.css'),
-      import('vant/es/action-bar/index.css'),
-      import('vant/es/action-bar-button/index.css'),
-      import('vant/es/dialog/index.css'),
-    ])
-    // The back key answers the question as its cancel would; the dialog's own reaction to the
-    // browser's back would close it without any answer at all.
-    let cancelByBack: () => void = () => undefined
-    const backed = new Promise<'back'>((resolve) => (cancelByBack = () => resolve('back')))
-    const release = openLayer(() => {
-      closeDialog()
-      cancelByBack()
-    })
-    const asked = options?.showCancel === false ? showDialog(dialogOptions) : showConfirmDialog(dialogOptions)
-    void nextTick(() => nameDialog(dialogOptions.title || dialogOptions.message))
-    try {
-      const answer = await Promise.race([asked, backed])
-      return answer === 'back' ? { confirm: false, cancel: true } : { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    } finally {
-      release()
-    }
+    const { askModal } = await import('./layers')
+    return askModal(options)
   }
 
   // ---- network, location switch and authorisation ----
@@ -502,25 +470,8 @@ export class WebBridge implements Bridge {
     const current = options.current ?? 0
     const start = Number.isInteger(current) && current >= 0 && current < images.length ? current : 0
     // The viewer is only needed once a picture is tapped; it stays out of the first screen's code.
-    void Promise.all([
-      import('vant/es/image-preview'),
-      import('vant/es/image/index.css'),
-      // The viewer is built on Vant's swipe.
-      import('vant/es/swipe/index.css'),
-      import('vant/es/swipe-item/index.css'),
-      import('vant/es/image-preview/index.css'),
-    ])
-      .then(([{ showImagePreview }]) => {
-        // The viewer is a layer over the page: the back key closes it, not the page.
-        let release = () => {}
-        const viewer = showImagePreview({
-          images,
-          startPosition: start,
-          closeOnPopstate: false,
-          onClose: () => release(),
-        })
-        if (viewer) release = openLayer(() => viewer.close())
-      })
+    import('./layers')
+      .then(({ openViewer }) => openViewer(images, start))
       .catch((error: unknown) => console.warn('picture viewer unavailable', error))
   }
 
@@ -600,17 +551,4 @@ export class WebBridge implements Bridge {
       // a browser that refuses simply stays
     }
   }
-}
-
-/**
- * Names the dialog just opened for screen readers. Vant puts the title's text itself into
- * aria-labelledby, which must hold element ids, so the dialog would have no name at all.
- */
-function nameDialog(name: string): void {
-  if (typeof document === 'undefined' || !name) return
-  const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')
-  const dialog = dialogs[dialogs.length - 1]
-  if (!dialog) return
-  dialog.removeAttribute('aria-labelledby')
-  dialog.setAttribute('aria-label', name)
 }

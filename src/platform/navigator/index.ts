@@ -14,6 +14,7 @@ export {
   closeTopLayer,
   leaveHistory,
   startNavigator,
+  preloadScreens,
   resetNavigator,
   settled,
   topPage,

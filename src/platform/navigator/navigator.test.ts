@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { defineComponent, h, ref, type Ref } from 'vue'
+import { defineComponent, h, ref, watch, type Ref } from 'vue'
 import { mountApp, page, type TestApp } from '@/test/navigator'
 import {
   getCurrentPages,
@@ -13,6 +13,7 @@ import {
   onLoad,
   onShow,
   onUnload,
+  preloadScreens,
   redirectTo,
   reLaunch,
   switchTab,
@@ -386,6 +387,30 @@ describe('one push at a time', () => {
     await app.flush()
     expect([routes(), navState.opening]).toEqual([['pages/home/index', 'pages/slow/slow'], false])
     expect(app.wrapper.find('[role="status"]').exists()).toBe(false)
+  })
+
+  it('opens a screen whose code was fetched ahead without the opening sign, and runs its creation hook each time', async () => {
+    const slow = slowPage('pages/slow/slow')
+    const created: string[] = []
+    const entry = { ...slow.entry, onCreate: () => created.push('slow') }
+    app = await mountApp({ pages: [entry] })
+    preloadScreens(['pages/slow/slow', 'pages/nowhere'])
+    // Fetching ahead creates nothing and shows nothing.
+    await flushPromises()
+    expect([created, navState.opening, routes()]).toEqual([[], false, ['pages/home/index']])
+    slow.arrive()
+    await flushPromises()
+    let opened = false
+    const watching = watch(
+      () => navState.opening,
+      (now) => (opened ||= now),
+      { flush: 'sync' },
+    )
+    await navigateTo({ url: '/pages/slow/slow' })
+    await navigateBack()
+    await navigateTo({ url: '/pages/slow/slow' })
+    watching()
+    expect([opened, created, routes()]).toEqual([false, ['slow', 'slow'], ['pages/home/index', 'pages/slow/slow']])
   })
 
   it('takes the next push once the first has finished, and after one that failed', async () => {

@@ -103,19 +103,53 @@ function emptyHooks(): Record<HookName, Set<HookFn>> {
   }
 }
 
-async function createInstance(entry: PageEntry, query: PageQuery, alone = false): Promise<PageInstance> {
-  let component: Component = cfg().fallback
-  if (entry.load) {
-    navState.opening = true
-    try {
-      component = (await entry.load()).default
-    } catch (error) {
-      // A chunk that fails to load (a flaky network on a phone) must not leave a blank screen.
-      console.warn('Screen failed to load', entry.path, error)
-    } finally {
-      navState.opening = false
-    }
+// Screens whose code is in: a page of one is created without waiting, so a tap on a tab whose
+// code was fetched ahead is drawn in the same task, with no frame of "opening" before it.
+// Keyed by the loader itself: a later configuration that reuses a path brings its own.
+const loadedScreens = new WeakMap<NonNullable<PageEntry['load']>, Component>()
+
+async function loadScreen(entry: PageEntry): Promise<Component> {
+  if (!entry.load) return cfg().fallback
+  const loaded = loadedScreens.get(entry.load)
+  if (loaded) return loaded
+  navState.opening = true
+  try {
+    const component = (await entry.load()).default
+    loadedScreens.set(entry.load, component)
+    return component
+  } catch (error) {
+    // A chunk that fails to load (a flaky network on a phone) must not leave a blank screen.
+    console.warn('Screen failed to load', entry.path, error)
+    return cfg().fallback
+  } finally {
+    navState.opening = false
   }
+}
+
+/** Fetches the code of these pages ahead of a tap, without creating them. */
+export function preloadScreens(paths: string[]): void {
+  for (const path of paths) {
+    const load = findEntry(path)?.load
+    if (!load || loadedScreens.has(load)) continue
+    load().then(
+      ({ default: component }) => void loadedScreens.set(load, component),
+      () => undefined,
+    )
+  }
+}
+
+function createInstance(entry: PageEntry, query: PageQuery, alone = false): PageInstance | Promise<PageInstance> {
+  try {
+    entry.onCreate?.()
+  } catch (error) {
+    console.warn('Page creation hook failed', entry.path, error)
+  }
+  const loaded = entry.load ? loadedScreens.get(entry.load) : cfg().fallback
+  if (loaded) return instanceOf(entry, query, alone, loaded)
+  return loadScreen(entry).then((component) => instanceOf(entry, query, alone, component))
+}
+
+function instanceOf(entry: PageEntry, query: PageQuery, alone: boolean, component: Component): PageInstance {
   return markRaw({
     id: nextId++,
     entry,

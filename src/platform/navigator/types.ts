@@ -13,6 +13,8 @@ export interface PageEntry {
   whiteBarText?: boolean
   /** The screen as a lazily loaded chunk; a page without one shows the fallback page. */
   load?: () => Promise<{ default: Component }>
+  /** Called as the page is created (on the tap), before its code is asked for. */
+  onCreate?: () => void
 }
 
 export interface TabBarItem {
