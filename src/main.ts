@@ -17,7 +17,7 @@ import { getLocation } from '@/utils/device'
 import { pinia } from '@/store'
 import { usePermissionStore } from '@/store/modules/permission'
 import { registerGlobalComponents } from '@/components'
-import { PAGES, HOME, prefetchTabScreens } from '@/app/pages'
+import { PAGES, HOME, prefetchScreens } from '@/app/pages'
 import { TAB_BAR } from '@/app/tabBar'
 import PlaceholderPage from '@/app/PlaceholderPage.vue'
 import { startHomeRequests } from '@/pages/home/early'
@@ -80,7 +80,7 @@ void startNavigator({
   // The page is created; mounting it is a task of its own, so input and paint can come between.
   await nextTask()
   app.mount('#app')
-  whenIdle(prefetchTabScreens)
+  whenIdle(prefetchScreens)
   // A notice is then drawn at once, and still can be once the network is gone.
   whenIdle(() => void loadNotices().catch(() => undefined))
   // The splash stays up until the first screen has rendered.

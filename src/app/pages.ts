@@ -83,9 +83,13 @@ export const PAGES: PageEntry[] = TABLE.map(([path, title, flags = {}]) => ({
   onCreate: ON_CREATE[path],
 }))
 
-/** Fetches the code of every tab screen, for a later tap to find it loaded. */
-export function prefetchTabScreens(): void {
-  preloadScreens(TABLE.filter(([, , flags]) => flags?.tab).map(([path]) => path))
+// Beside the tabs, the screen that the first screens open most: a technician, from the home
+// grid, the trump cards and the technician tab.
+const LIKELY_NEXT = ['pages/technician/technicianDetail']
+
+/** Fetches the code of every tab screen and of the likeliest next one, for a later tap to find it loaded. */
+export function prefetchScreens(): void {
+  preloadScreens([...TABLE.filter(([, , flags]) => flags?.tab).map(([path]) => path), ...LIKELY_NEXT])
 }
 
 export const HOME = 'pages/home/index'
