@@ -18,7 +18,8 @@ const LATER_PICTURES = /\/static\/(empty\/|notSysPermission\/(?!notStartPosition
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Every component here and in Vant is written with setup: the Options API's support is dead weight.
+    vue({ features: { optionsAPI: false } }),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     paintFirst(),
     // Last: it compresses the files as written, the page's loader included.

@@ -1,11 +1,10 @@
 // Start-up: configuration, global services, interceptors, global components, then the app.
 import { createApp } from 'vue'
-import dayjs from 'dayjs'
 import { cloneDeep, debounce } from 'es-toolkit'
 import App from './App.vue'
 import './styles/base.css'
 import { setBridge, bridge } from '@/platform/bridge'
-import { WebBridge, loadNotices } from '@/platform/bridge/web'
+import { WebBridge } from '@/platform/bridge/web'
 import { leaveHistory, navigateTo, startNavigator } from '@/platform/navigator'
 import { $config } from '@/config'
 import { http, setupHttp } from '@/http'
@@ -18,6 +17,7 @@ import { pinia } from '@/store'
 import { usePermissionStore } from '@/store/modules/permission'
 import { registerGlobalComponents } from '@/components'
 import { PAGES, HOME, prefetchScreens } from '@/app/pages'
+import { provideDateService } from '@/app/dateService'
 import { TAB_BAR } from '@/app/tabBar'
 import PlaceholderPage from '@/app/PlaceholderPage.vue'
 import { startHomeRequests } from '@/pages/home/early'
@@ -36,7 +36,6 @@ const services = {
   $config,
   $storage: storage,
   $message: message,
-  $dayjs: dayjs,
   $store: pinia,
   $navigateTo: (url: string) => navigateTo({ url }),
   $checkLogin: checkLogin,
@@ -48,6 +47,9 @@ const services = {
   $utils: { cloneDeep, debounce },
 }
 Object.assign(app.config.globalProperties, services)
+
+// `$dayjs`: fetched with the first other screen, which waits for it (see dateService).
+provideDateService(app)
 
 setupHttp({ getCityId: () => usePermissionStore().getArea?.cityId })
 registerGlobalComponents(app)
@@ -81,8 +83,6 @@ void startNavigator({
   await nextTask()
   app.mount('#app')
   whenIdle(prefetchScreens)
-  // A notice is then drawn at once, and still can be once the network is gone.
-  whenIdle(() => void loadNotices().catch(() => undefined))
   // The splash stays up until the first screen has rendered.
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
 })

@@ -3,6 +3,7 @@
 import type { Component } from 'vue'
 import { preloadScreens, type PageEntry } from '@/platform/navigator'
 import { startTechnicianList } from '@/pages/technician/early'
+import { dateServiceReady } from './dateService'
 
 type Flags = Pick<PageEntry, 'tab' | 'quit' | 'pull' | 'standardBar' | 'whiteBarText'>
 
@@ -67,6 +68,9 @@ const screens = import.meta.glob<{ default: Component }>([
 // The entry page is on screen at every launch: it comes with the first bundle rather than as
 // a second round trip after it.
 const entry = import.meta.glob<{ default: Component }>('/src/pages/home/index.vue', { eager: true })
+// Every other screen comes with the date service it may use.
+for (const [file, load] of Object.entries(screens))
+  screens[file] = () => Promise.all([load(), dateServiceReady()]).then(([module]) => module)
 for (const [file, module] of Object.entries(entry)) screens[file] = () => Promise.resolve(module)
 
 // Requests a screen's first show will make, sent as its page is created (on the tap), so they

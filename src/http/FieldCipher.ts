@@ -1,9 +1,8 @@
 // AES-128-CBC (PKCS#7) encryption of the two protected request fields, as Base64 text.
-import dayjs from 'dayjs'
 import { cbc } from '@noble/ciphers/aes.js'
 import { utf8ToBytes } from '@noble/hashes/utils.js'
 import { decodeKeyRecord, LOGIN_SIGN, SEND_CODE_SIGN } from '@/config'
-import { TIMESTAMP_FORMAT } from './RequestSigner'
+import { timestampOf } from './RequestSigner'
 
 // btoa over bytes rather than Buffer: this runs in a browser's web view.
 function bytesToBase64(bytes: Uint8Array): string {
@@ -28,5 +27,5 @@ export function encryptLoginMobile(mobile: string): string {
  * a URI component; the form encoding of the body encodes it once more.
  */
 export function encryptSendCodeSign(date: Date | number = Date.now()): string {
-  return encodeURIComponent(FieldCipher(dayjs(date).format(TIMESTAMP_FORMAT), SEND_CODE_SIGN))
+  return encodeURIComponent(FieldCipher(timestampOf(date), SEND_CODE_SIGN))
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setBridge, type StoredValue } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
-import { canonicalText, createSigner, digest, signCanonical } from './RequestSigner'
+import dayjs from 'dayjs'
+import { canonicalText, createSigner, digest, signCanonical, timestampOf } from './RequestSigner'
 
 const secrets = { dIos: 'A'.repeat(32), dAndroid: 'B'.repeat(32) }
 // 2026-03-04 05:06:07 local time
@@ -45,6 +46,17 @@ describe('canonical text', () => {
     const list: unknown[] = [1]
     list.push(list)
     expect(canonicalText({ l: list })).toBe(`l=${String(list)}`)
+  })
+})
+
+describe('time stamp', () => {
+  it.each([
+    [new Date(2026, 0, 5, 3, 4, 5), '20260105030405'],
+    [new Date(2026, 11, 31, 23, 59, 59), '20261231235959'],
+    [new Date(999, 1, 9, 0, 0, 0), '09990209000000'],
+  ])('%s is written %s, in local time, as the date library writes it', (date, text) => {
+    expect(timestampOf(date)).toBe(text)
+    expect(timestampOf(date.getTime())).toBe(dayjs(date).format('YYYYMMDDHHmmss'))
   })
 })
 

@@ -1,6 +1,5 @@
 // The X-Access headers of every request: who asks, from where, with which client, and a
 // signature over the request's members and time stamp with the platform's secret.
-import dayjs from 'dayjs'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { bridge } from '@/platform/bridge'
@@ -8,7 +7,16 @@ import { storage } from '@/utils/storage'
 import { channelCode, clientTypeOf, platformTypeOf } from '@/utils/enums'
 import { $config, SECRET_KEY } from '@/config'
 
-export const TIMESTAMP_FORMAT = 'YYYYMMDDHHmmss'
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/**
+ * The local time as "YYYYMMDDHHmmss", the form of every signed time stamp. Written out here
+ * rather than through the date library, which the first screen's code does without.
+ */
+export function timestampOf(time: Date | number): string {
+  const d = new Date(time)
+  return `${pad(d.getFullYear(), 4)}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+}
 
 export interface SignedHeaders {
   'X-Access-Token'?: string
@@ -106,7 +114,7 @@ export function createSigner(options: SignerOptions = {}): (body?: unknown) => S
     const secrets = options.secrets ?? SECRET_KEY
     const version = options.version ?? $config.version
     const platform = bridge.getSystemInfoSync().platform
-    const timestamp = dayjs(now()).format(TIMESTAMP_FORMAT)
+    const timestamp = timestampOf(now())
 
     const memberToken = storage.getItemSync<unknown>('token', '')
     const partnerToken = storage.getItemSync<unknown>('isAuthorizationCooperateHouse', '')

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
+import { formatDateTime, getDateString } from './dates'
 import { globalData, resetGlobalData } from '@/store/globalData'
 import {
   buildQueryString,
   checkLogin,
   formatCountdownHMS,
-  formatDateTime,
   formatFee,
   formatImgUrl,
   formatNumber,
   formatUnpaidTime,
-  getDateString,
   handleBackAndRefresh,
   isHttpUrl,
   isMobile,

@@ -1,5 +1,4 @@
 // Formatting, validation and small navigation helpers shared by every screen.
-import dayjs from 'dayjs'
 import { bridge } from '@/platform/bridge'
 import { navigateBack, navigateTo } from '@/platform/navigator'
 import { globalData } from '@/store/globalData'
@@ -9,8 +8,6 @@ import { storage } from './storage'
 export { storage } from './storage'
 export { message } from './message'
 export { STORAGE_KEYS, type StorageKey } from './storageKeys'
-
-export type DateInput = dayjs.ConfigType
 
 // ---- navigation ----
 
@@ -120,32 +117,7 @@ export function formatImgUrl(url: unknown, height: number = 300, width: number =
   return `${url.split('?')[0]}?x-oss-process=image/resize,m_fill,h_${height},w_${width}`
 }
 
-// ---- dates and countdowns ----
-
-const NEAR_DAYS = ['今天', '明天', '后天']
-const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
-
-/** 0, 1 or 2 for today, tomorrow and the day after (local calendar days); -1 otherwise. */
-function nearDayIndex(date: dayjs.Dayjs): number {
-  const today = dayjs()
-  return [0, 1, 2].findIndex((offset) => date.isSame(today.add(offset, 'day'), 'day'))
-}
-
-/** "今天" / "明天" / "后天", otherwise "星期" and the weekday; the empty text for no date. */
-export function getDateString(value: DateInput): string {
-  const date = dayjs(value)
-  if (!date.isValid()) return ''
-  const near = nearDayIndex(date)
-  return near >= 0 ? NEAR_DAYS[near] : `星期${WEEKDAYS[date.day()]}`
-}
-
-/** "MM月DD日(今天)" for the three near days, otherwise "YYYY-MM-DD". */
-export function formatDateTime(value: DateInput): string {
-  const date = dayjs(value)
-  if (!date.isValid()) return ''
-  const near = nearDayIndex(date)
-  return near >= 0 ? `${date.format('MM月DD日')}(${NEAR_DAYS[near]})` : date.format('YYYY-MM-DD')
-}
+// ---- countdowns (the day names are in ./dates) ----
 
 function wholeSeconds(value: unknown): number {
   const n = toFiniteNumber(value)

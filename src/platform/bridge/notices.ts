@@ -1,5 +1,4 @@
-// Vant's toast and what it draws with: loaded with the first notice (or when the browser is
-// first idle), not with the first screen, which shows none.
+// The bridge's notices on Vant's toast: a text notice and the loading indicator.
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 // Vant's own style bundles pull in its icon font (about 45 KB, with an outside address); the
 // notices need none of it, so only the parts they draw are imported.

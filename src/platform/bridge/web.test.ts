@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
 import { BridgeCancelledError, BridgeUnavailableError, type StoredValue } from './definitions'
-import { WebBridge, loadNotices } from './web'
+import { WebBridge } from './web'
 import { closeTopLayer } from '../navigator/stack'
 
 let web: WebBridge
@@ -278,17 +278,6 @@ describe('notices', () => {
     expect([roleOf('请稍候'), roleOf('保存失败')]).toEqual(['status', 'alert'])
     // Gone before the next test, which would otherwise find them half removed.
     web.hideLoading()
-    web.hideToast()
-    await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull(), SLOW)
-  })
-
-  it('keeps the order of the calls while its code is on the way: a notice hidden before it arrives is not drawn', async () => {
-    web.showToast({ title: '第一条', icon: 'none', duration: 0 })
-    web.showToast({ title: '第二条', icon: 'none', duration: 0 })
-    web.showLoading({ title: '请稍候' })
-    web.hideLoading()
-    await loadNotices()
-    await vi.waitFor(() => expect(shownTexts()).toEqual(['第二条']), SLOW)
     web.hideToast()
     await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull(), SLOW)
   })

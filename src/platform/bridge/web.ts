@@ -2,6 +2,7 @@
 // Vant's own style bundles pull in its icon font (about 45 KB, with an outside address); the
 // screens need none of it, so only its base and the parts they draw are imported.
 import 'vant/es/style/base.css'
+import { showLoading, showText, type Shown } from './notices'
 import {
   BridgeCancelledError,
   BridgeUnavailableError,
@@ -144,28 +145,12 @@ const LOCATION_TIMEOUT_MS = 10_000
 // question; this one covers a question left unanswered.
 const LOCATION_GUARD_MS = 30_000
 
-type Notices = typeof import('./notices')
-let notices: Promise<Notices> | null = null
-
-/** The notices' code, asked for once; a failed load is asked for again by the next notice. */
-export function loadNotices(): Promise<Notices> {
-  notices ??= import('./notices').catch((error: unknown) => {
-    notices = null
-    throw error
-  })
-  return notices
-}
-
 export class WebBridge implements Bridge {
   private readonly local: Storage | null
   /** Values the browser would not keep (blocked or full storage), for the rest of this run. */
   private readonly memory = new Map<string, string>()
-  private textToast: { close(): void } | null = null
-  private loadingToast: { close(): void } | null = null
-  // Each show or hide takes a number: a notice whose code arrives after a later call of its kind
-  // is not drawn, so the calls keep their order whatever the load takes.
-  private textTurn = 0
-  private loadingTurn = 0
+  private textToast: Shown | null = null
+  private loadingToast: Shown | null = null
   private cachedInsets: { top: number; bottom: number } | null = null
   // Every request is signed with the platform read from here: reading the window's size each
   // time forces a layout in the middle of start-up, so the record is kept until the size changes.
@@ -232,35 +217,21 @@ export class WebBridge implements Bridge {
   // ---- notices ----
 
   showToast(options: ToastOptions): void {
-    this.hideToast()
-    const turn = this.textTurn
-    loadNotices().then(
-      ({ showText }) => {
-        if (turn === this.textTurn) this.textToast = showText(options)
-      },
-      () => undefined,
-    )
+    this.textToast?.close()
+    this.textToast = showText(options)
   }
 
   hideToast(): void {
-    this.textTurn++
     this.textToast?.close()
     this.textToast = null
   }
 
   showLoading(options: LoadingOptions): void {
-    this.hideLoading()
-    const turn = this.loadingTurn
-    loadNotices().then(
-      ({ showLoading }) => {
-        if (turn === this.loadingTurn) this.loadingToast = showLoading(options)
-      },
-      () => undefined,
-    )
+    this.loadingToast?.close()
+    this.loadingToast = showLoading(options)
   }
 
   hideLoading(): void {
-    this.loadingTurn++
     this.loadingToast?.close()
     this.loadingToast = null
   }
