@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
+import { whenIdle } from '@/utils/idle'
 import { useVisibleRows } from './useVisibleRows'
 
 const hooks = vi.hoisted(() => ({ scroll: [] as Array<(e: { scrollTop: number }) => void> }))
@@ -15,14 +16,14 @@ const PITCH = 100
 const ORIGIN = 40
 
 /** A list whose rows lay out as real ones would: each line PITCH tall, from ORIGIN down. */
-function mountList(count: number, columns = 1) {
+function mountList(count: number, columns = 1, expectedPitch?: () => number | undefined) {
   const items = ref(Array.from({ length: count }, (_, i) => i))
   const cols = ref(columns)
   let shown: ReturnType<typeof useVisibleRows<number>> | null = null
   const List = defineComponent({
     setup() {
       const box = ref<HTMLElement | null>(null)
-      shown = useVisibleRows(items, { container: box, columns: cols })
+      shown = useVisibleRows(items, { container: box, columns: cols, expectedPitch })
       return () =>
         h('div', { class: 'page-scroller' }, [
           h('div', { style: { height: `${shown!.before.value}px` } }),
@@ -52,7 +53,14 @@ function mountList(count: number, columns = 1) {
   return { wrapper, items, cols, shown: () => shown! }
 }
 
+/** The first frame measured, and the idle moment after it that adds the lines beyond the screen. */
 async function settle() {
+  await measured()
+  await new Promise((resolve) => whenIdle(() => resolve(undefined)))
+  await nextTick()
+}
+
+async function measured() {
   await nextTick()
   await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))
   await nextTick()
@@ -115,5 +123,17 @@ describe('useVisibleRows', () => {
     const short = mountList(5)
     await settle()
     expect(short.shown().rows.value).toEqual([0, 1, 2, 3, 4])
+  })
+
+  it('draws a screenful by the expected pitch first, and the lines beyond the screen once idle after the measured frame', async () => {
+    const { shown } = mountList(1000, 1, () => PITCH * 2)
+    const lines = () => shown().rows.value.length
+    expect(lines()).toBe(Math.ceil(screen() / (PITCH * 2)) + 1)
+    await measured()
+    const onScreen = lines()
+    expect(onScreen).toBeLessThanOrEqual(Math.ceil(screen() / PITCH) + 1)
+    await settle()
+    expect(lines()).toBeGreaterThan(onScreen)
+    expect(shown().rows.value).toContain(Math.ceil(screen() / PITCH) + 3)
   })
 })

@@ -3,10 +3,12 @@
 // handful of new rows instead of laying out a thousand.
 //
 // The pitch (one line plus its gap) and where the list starts are read from the first lines
-// drawn, once, after a frame; until then only the first screenful is drawn.
+// drawn, once, after a frame; until then only the first screenful is drawn. The lines beyond the
+// screen that a fling would reach come once that frame is painted and the browser is idle.
 import { computed, nextTick, onBeforeUnmount, ref, unref, watch, type Ref } from 'vue'
 import { onPageScroll, onShow } from '@/platform/navigator'
 import { bridge } from '@/platform/bridge'
+import { whenIdle } from '@/utils/idle'
 
 /** Lines drawn before the pitch is known: enough to fill a phone screen. */
 const FIRST_LINES = 12
@@ -30,6 +32,11 @@ export function useVisibleRows<T>(
     container: Ref<HTMLElement | null>
     /** Rows per line: 1 for a list, 2 for a two-column grid. */
     columns: Ref<number> | number
+    /**
+     * The pitch in px a line is expected to have, before it is measured: the first frame then
+     * draws only the lines that fill the screen. Undefined: a fixed first screenful.
+     */
+    expectedPitch?: () => number | undefined
   },
 ): VisibleRows<T> {
   // null until measured.
@@ -39,6 +46,8 @@ export function useVisibleRows<T>(
   const scrollTop = ref(0)
   const columns = computed(() => Math.max(1, Math.floor(Number(unref(options.columns)) || 1)))
   const lines = computed(() => Math.ceil(list.value.length / columns.value))
+  // No lines beyond the screen until the first measured frame is painted.
+  const overscan = ref(0)
 
   onPageScroll(({ scrollTop: top }) => {
     scrollTop.value = top
@@ -48,11 +57,15 @@ export function useVisibleRows<T>(
   const range = computed<[number, number]>(() => {
     const total = lines.value
     const step = pitch.value
-    if (!step) return [0, Math.min(total, FIRST_LINES)]
     const height = bridge.getSystemInfoSync().windowHeight
+    if (!step) {
+      const expected = options.expectedPitch?.()
+      const screenful = expected && expected > 0 ? Math.ceil(height / expected) + 1 : FIRST_LINES
+      return [0, Math.min(total, screenful)]
+    }
     const top = scrollTop.value - origin.value
-    const start = Math.max(0, Math.floor(top / step) - OVERSCAN_LINES)
-    const end = Math.min(total, Math.ceil((top + height) / step) + OVERSCAN_LINES)
+    const start = Math.max(0, Math.floor(top / step) - overscan.value)
+    const end = Math.min(total, Math.ceil((top + height) / step) + overscan.value)
     return [Math.min(start, end), end]
   })
 
@@ -76,6 +89,7 @@ export function useVisibleRows<T>(
     const contentTop = scroller ? scroller.getBoundingClientRect().top - scroller.scrollTop : 0
     origin.value = a.top - contentTop - before.value
     pitch.value = b.top - a.top
+    if (!overscan.value) whenIdle(() => (overscan.value = OVERSCAN_LINES))
   }
 
   function scheduleMeasure(): void {
