@@ -33,13 +33,15 @@ async function send(record: FavoriteTarget, marked: boolean): Promise<void> {
   }
 }
 
-/** The toggle, asking through the given popup before un-marking. */
-export function createFavoriteToggle(popup: () => ConfirmPopUpHandle | null | undefined): FavoriteToggle {
+type PopupHandle = ConfirmPopUpHandle | null | undefined
+
+/** The toggle, asking through the given popup (or the popup once drawn) before un-marking. */
+export function createFavoriteToggle(popup: () => PopupHandle | Promise<PopupHandle>): FavoriteToggle {
   return async (record) => {
     if (!record || typeof record !== 'object') return
     await checkLogin()
     if (!isFavoriteOf(record)) return send(record, true)
-    popup()?.show({
+    ;(await popup())?.show({
       title: '确定取消收藏吗？',
       content: '取消后收藏里面找不到该技师了哦～',
       confirm: () => send(record, false),
