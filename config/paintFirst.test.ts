@@ -14,7 +14,8 @@ const PAGE = `<!doctype html>
   </body>
 </html>`
 
-const BANNER = '<svg xmlns="http://www.w3.org/2000/svg">\n  <rect fill="#f3f3f3" width="10" height="10"/>\n</svg>\n'
+const BANNER =
+  '<svg xmlns="http://www.w3.org/2000/svg">\n  <rect fill="#f3f3f3" width="10" height="10"/>\n</svg>\n'
 const files = (address: string) => (address === './assets/banner-B.svg' ? BANNER : undefined)
 
 interface Element {
@@ -68,16 +69,17 @@ describe('deferEntry', () => {
     expect(loader.head).toEqual([])
     loader.timers()
     const styles = loader.head.filter((element) => element.rel === 'stylesheet')
-    expect(loader.head.filter((element) => element.rel === 'modulepreload').map((element) => element.href)).toEqual([
-      './assets/index-AbC123.js',
-      './assets/runtime-R.js',
-    ])
+    expect(
+      loader.head.filter((element) => element.rel === 'modulepreload').map((element) => element.href),
+    ).toEqual(['./assets/index-AbC123.js', './assets/runtime-R.js'])
     expect(styles.map((element) => element.href)).toEqual(['./assets/index-x.css'])
     expect(loader.pictures).toEqual(['./assets/banner-B.svg'])
     expect(loader.body).toEqual([])
     // A stylesheet that fails still lets the app start.
     styles[0].onerror!()
-    expect(loader.body).toEqual([{ tag: 'script', type: 'module', crossOrigin: '', src: './assets/index-AbC123.js' }])
+    expect(loader.body).toEqual([
+      { tag: 'script', type: 'module', crossOrigin: '', src: './assets/index-AbC123.js' },
+    ])
     // The fallback timer finds the loader started already.
     loader.timers()
     expect(loader.body).toHaveLength(1)

@@ -33,12 +33,16 @@ export function deferEntry(html: string, files: BuildFiles = () => undefined): s
   // The app draws the same pictures from their files: those travel beside its code, so that
   // they are in the cache by the time it replaces the frame.
   const warm: string[] = []
-  const page = html.replace(ENTRY, '').replace(STYLES, '').replace(PRELOADS, '').replace(INLINED, (whole, address: string) => {
-    const content = files(address)
-    if (content === undefined) return `<img src="${address}"`
-    warm.push(address)
-    return `<img src="${dataAddress(address, content)}"`
-  })
+  const page = html
+    .replace(ENTRY, '')
+    .replace(STYLES, '')
+    .replace(PRELOADS, '')
+    .replace(INLINED, (whole, address: string) => {
+      const content = files(address)
+      if (content === undefined) return `<img src="${address}"`
+      warm.push(address)
+      return `<img src="${dataAddress(address, content)}"`
+    })
   // The script runs only once its styles are in, as it did when they blocked the page: the app
   // never draws a frame without them. It is fetched beside them all the same.
   const loader =

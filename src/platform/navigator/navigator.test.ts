@@ -410,7 +410,11 @@ describe('one push at a time', () => {
     await navigateBack()
     await navigateTo({ url: '/pages/slow/slow' })
     watching()
-    expect([opened, created, routes()]).toEqual([false, ['slow', 'slow'], ['pages/home/index', 'pages/slow/slow']])
+    expect([opened, created, routes()]).toEqual([
+      false,
+      ['slow', 'slow'],
+      ['pages/home/index', 'pages/slow/slow'],
+    ])
   })
 
   it('takes the next push once the first has finished, and after one that failed', async () => {

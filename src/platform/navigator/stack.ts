@@ -138,7 +138,11 @@ export function preloadScreens(paths: string[]): void {
   }
 }
 
-function createInstance(entry: PageEntry, query: PageQuery, alone = false): PageInstance | Promise<PageInstance> {
+function createInstance(
+  entry: PageEntry,
+  query: PageQuery,
+  alone = false,
+): PageInstance | Promise<PageInstance> {
   try {
     entry.onCreate?.()
   } catch (error) {

@@ -58,7 +58,10 @@ const SHAPES: Record<TechIconName, Shape[]> = {
     ['path', { d: 'M12.5 5.5h8M12.5 8.5h5M12.5 16h8M12.5 19h5' }],
   ],
   star: [
-    ['path', { d: 'm12 3.3 2.7 5.5 6 .9-4.4 4.2 1.1 6L12 17l-5.4 2.9 1.1-6-4.4-4.2 6-.9z', fill: 'currentColor' }],
+    [
+      'path',
+      { d: 'm12 3.3 2.7 5.5 6 .9-4.4 4.2 1.1 6L12 17l-5.4 2.9 1.1-6-4.4-4.2 6-.9z', fill: 'currentColor' },
+    ],
   ],
   clock: [
     ['circle', { cx: '12', cy: '12', r: '8.5' }],
@@ -86,11 +89,19 @@ const TechIcon: FunctionalComponent<TechIconProps> = (props): VNode => {
   return h(
     'svg',
     // The strokes' common look is in the stylesheet: fewer attributes to write per icon.
-    { class: 'tech-icon', viewBox: '0 0 24 24', style: `width:${size};height:${size}`, 'aria-hidden': 'true' },
+    {
+      class: 'tech-icon',
+      viewBox: '0 0 24 24',
+      style: `width:${size};height:${size}`,
+      'aria-hidden': 'true',
+    },
     (SHAPES[props.name] ?? []).map(([tag, attributes]) => h(tag, attributes)),
   )
 }
-TechIcon.props = { name: { type: String as PropType<TechIconName>, required: true }, size: { type: Number, default: 28 } }
+TechIcon.props = {
+  name: { type: String as PropType<TechIconName>, required: true },
+  size: { type: Number, default: 28 },
+}
 TechIcon.displayName = 'TechIcon'
 
 export default TechIcon
