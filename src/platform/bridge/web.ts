@@ -238,7 +238,7 @@ export class WebBridge implements Bridge {
 
   async showModal(options: ModalOptions): Promise<ModalResult> {
     // The dialog's code loads with the first question rather than with the first screen.
-    const { askModal } = await import('./layers')
+    const { askModal } = await import('./dialog')
     return askModal(options)
   }
 
@@ -441,7 +441,7 @@ export class WebBridge implements Bridge {
     const current = options.current ?? 0
     const start = Number.isInteger(current) && current >= 0 && current < images.length ? current : 0
     // The viewer is only needed once a picture is tapped; it stays out of the first screen's code.
-    import('./layers')
+    import('./viewer')
       .then(({ openViewer }) => openViewer(images, start))
       .catch((error: unknown) => console.warn('picture viewer unavailable', error))
   }

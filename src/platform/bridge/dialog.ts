@@ -1,17 +1,10 @@
-// The bridge's layers over the page, the question dialog and the picture viewer: their code
-// loads with the first of them, not with the first screen.
+// The bridge's question dialog: its code loads with the first question, not with the first screen.
 import { nextTick } from 'vue'
 import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
-import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import 'vant/es/image/index.css'
-// The viewer is built on Vant's swipe.
-import 'vant/es/swipe/index.css'
-import 'vant/es/swipe-item/index.css'
-import 'vant/es/image-preview/index.css'
 import { openLayer } from '../navigator/stack'
 import type { ModalOptions, ModalResult } from './definitions'
 
@@ -43,19 +36,6 @@ export async function askModal(options: ModalOptions): Promise<ModalResult> {
   } finally {
     release()
   }
-}
-
-/** The full-screen viewer over `images`, opened at `start`. */
-export function openViewer(images: string[], start: number): void {
-  // The viewer is a layer over the page: the back key closes it, not the page.
-  let release = () => {}
-  const viewer = showImagePreview({
-    images,
-    startPosition: start,
-    closeOnPopstate: false,
-    onClose: () => release(),
-  })
-  if (viewer) release = openLayer(() => viewer.close())
 }
 
 /**
