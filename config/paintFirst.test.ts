@@ -58,7 +58,7 @@ describe('deferEntry', () => {
     const [head, body] = html.split('<body>')
     expect(head).not.toMatch(/index-AbC123\.js|index-x\.css|runtime-R\.js/)
     expect(body).not.toContain('<img src="./assets/banner-B.svg"')
-    expect(body).toContain(`<img src="${dataAddress('banner.svg', BANNER)}" alt="" />`)
+    expect(body).toContain(`<img src="${dataAddress(BANNER)}" alt="" />`)
     expect(body.indexOf('index-AbC123.js')).toBeGreaterThan(body.indexOf('id="splash"'))
   })
 
@@ -101,7 +101,7 @@ describe('deferEntry', () => {
 
 describe('dataAddress', () => {
   it('keeps an SVG as text with the characters an address cannot hold escaped', () => {
-    const address = dataAddress('a.svg', BANNER)
+    const address = dataAddress(BANNER)
     expect(address).toBe(
       "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg'%3E %3Crect fill='%23f3f3f3' width='10' height='10'/%3E %3C/svg%3E",
     )

@@ -8,7 +8,7 @@ import type { Plugin } from 'vite'
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
 const STYLES = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g
 const PRELOADS = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g
-// `<img data-inline src="…">` in the page: that picture is drawn from the page's own text.
+// `<img data-inline src="….svg">` in the page: that picture is drawn from the page's own text.
 const INLINED = /<img data-inline src="([^"]+)"/g
 
 /** A fallback for a page that draws no frame (a hidden tab): the app still starts. */
@@ -17,11 +17,9 @@ export const START_LATEST_MS = 200
 /** The files of the build by the address the page gives them (`./assets/x.svg`). */
 export type BuildFiles = (address: string) => string | Uint8Array | undefined
 
-/** A picture as a `data:` address; an SVG stays text, which compresses with the page. */
-export function dataAddress(address: string, content: string | Uint8Array): string {
-  const bytes = Buffer.from(content)
-  if (!address.endsWith('.svg')) return `data:application/octet-stream;base64,${bytes.toString('base64')}`
-  const text = bytes.toString('utf8').trim().replace(/\s+/g, ' ').replace(/"/g, "'")
+/** An SVG picture as a `data:` address; it stays text, which compresses with the page. */
+export function dataAddress(content: string | Uint8Array): string {
+  const text = Buffer.from(content).toString('utf8').trim().replace(/\s+/g, ' ').replace(/"/g, "'")
   return `data:image/svg+xml,${text.replace(/[%#<>?[\\\]^`{|}]/g, encodeURIComponent)}`
 }
 
@@ -37,11 +35,11 @@ export function deferEntry(html: string, files: BuildFiles = () => undefined): s
     .replace(ENTRY, '')
     .replace(STYLES, '')
     .replace(PRELOADS, '')
-    .replace(INLINED, (whole, address: string) => {
-      const content = files(address)
+    .replace(INLINED, (_whole, address: string) => {
+      const content = address.endsWith('.svg') ? files(address) : undefined
       if (content === undefined) return `<img src="${address}"`
       warm.push(address)
-      return `<img src="${dataAddress(address, content)}"`
+      return `<img src="${dataAddress(content)}"`
     })
   // The script runs only once its styles are in, as it did when they blocked the page: the app
   // never draws a frame without them. It is fetched beside them all the same.

@@ -108,14 +108,11 @@ function emptyHooks(): Record<HookName, Set<HookFn>> {
 // Keyed by the loader itself: a later configuration that reuses a path brings its own.
 const loadedScreens = new WeakMap<NonNullable<PageEntry['load']>, Component>()
 
-async function loadScreen(entry: PageEntry): Promise<Component> {
-  if (!entry.load) return cfg().fallback
-  const loaded = loadedScreens.get(entry.load)
-  if (loaded) return loaded
+async function loadScreen(entry: PageEntry, load: NonNullable<PageEntry['load']>): Promise<Component> {
   navState.opening = true
   try {
-    const component = (await entry.load()).default
-    loadedScreens.set(entry.load, component)
+    const component = (await load()).default
+    loadedScreens.set(load, component)
     return component
   } catch (error) {
     // A chunk that fails to load (a flaky network on a phone) must not leave a blank screen.
@@ -148,9 +145,10 @@ function createInstance(
   } catch (error) {
     console.warn('Page creation hook failed', entry.path, error)
   }
-  const loaded = entry.load ? loadedScreens.get(entry.load) : cfg().fallback
-  if (loaded) return instanceOf(entry, query, alone, loaded)
-  return loadScreen(entry).then((component) => instanceOf(entry, query, alone, component))
+  const load = entry.load
+  const loaded = load ? loadedScreens.get(load) : cfg().fallback
+  if (loaded || !load) return instanceOf(entry, query, alone, loaded ?? cfg().fallback)
+  return loadScreen(entry, load).then((component) => instanceOf(entry, query, alone, component))
 }
 
 function instanceOf(entry: PageEntry, query: PageQuery, alone: boolean, component: Component): PageInstance {
