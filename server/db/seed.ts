@@ -1015,8 +1015,7 @@ function seedDemoHouseCoupons(db: Database, memberId: number, t: number): void {
  */
 export function renewDemoOrders(db: Database, now: Date): void {
   const kept = db.prepare('SELECT value FROM meta WHERE key = ?').get(DEMO_UNPAID_KEY) as
-    | { value: string }
-    | undefined
+    { value: string } | undefined
   const ids: unknown = kept ? JSON.parse(kept.value) : []
   if (!Array.isArray(ids)) return
   const deadline = now.getTime() + PAY_WINDOW_MS
