@@ -215,6 +215,13 @@ describe('order detail', () => {
     await app!.flush()
     confirmButton('呼叫')?.click()
     await app!.flush()
+    // Through the device service: its first-use notice comes before the first call.
+    if (number) {
+      expect(app!.bridge.callsOf('makePhoneCall')).toEqual([])
+      expect(document.body.textContent).toContain('拨打电话和管理通话权限')
+      confirmButton('确定')!.click()
+      await app!.flush()
+    }
     expect(app!.bridge.callsOf('makePhoneCall').map((c) => c.args[0])).toEqual(dialled)
   })
 
