@@ -32,9 +32,14 @@ export interface HostButton<Order> {
 /** A tap on a button: ignored while an action of the host is in flight. */
 export function tapButton<Order>(host: ActionHost, button: HostButton<Order>, order: Order): void {
   if (host.busy) return
-  void Promise.resolve()
-    .then(() => button.handler(host, order))
-    .catch((error: unknown) => console.warn('order button failed', error))
+  try {
+    // Run within the tap itself: a call or a link the handler opens keeps the tap's activation.
+    void Promise.resolve(button.handler(host, order)).catch((error: unknown) =>
+      console.warn('order button failed', error),
+    )
+  } catch (error) {
+    console.warn('order button failed', error)
+  }
 }
 
 /** Waits on the host's own timer: an action that refreshes later stays in flight until then. */
