@@ -21,6 +21,8 @@ vi.mock('@/api/place', () => ({ memberDeleteAddress: api.removeAddress, setDefau
 import OrderDetail from '@/pages/order/massage/orderDetail.vue'
 import OrderListMassage from '@/pages/order/components/OrderListMassage.vue'
 import AddressManagement from '@/pages/address/addressManagement.vue'
+import Settings from '@/pages/my/settings.vue'
+import { useUserStore } from '@/store/modules/user'
 
 const ok = <T>(data: T) => ({ code: 0, success: true, message: '', data })
 
@@ -171,6 +173,7 @@ const rows: Row[] = [
 
 beforeEach(() => {
   for (const fn of Object.values(api)) fn.mockReset()
+  signOut.mockReset()
   vi.useFakeTimers()
   api.addressList.mockResolvedValue(
     answer([
@@ -192,6 +195,21 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+// A confirmation whose answer is no order action: only the dialog stands between it and a repeat.
+const signOut = vi.fn()
+const dialogOnly: Row[] = [
+  {
+    name: '退出登录 in the settings',
+    open: async () => {
+      await openScreen('pages/my/settings', Settings)
+      vi.spyOn(useUserStore(), 'signOut').mockImplementation(signOut)
+    },
+    button: ['.settings__sign-out .mv-button', '退出登录'],
+    confirm: '确定',
+    action: signOut,
+  },
+]
+
 describe('a confirmation tapped twice', () => {
   const ask = async (row: Row) => {
     const [selector, text] = row.button
@@ -201,7 +219,7 @@ describe('a confirmation tapped twice', () => {
     await flushAll()
   }
 
-  it.each(rows)('$name: a second tap on the closing dialog runs nothing', async (row) => {
+  it.each([...rows, ...dialogOnly])('$name: a second tap on the closing dialog runs nothing', async (row) => {
     await row.open()
     row.action.mockResolvedValue(ok(null))
     await ask(row)
