@@ -1,0 +1,109 @@
+// Layout and legibility of screens opened alone: footer buttons across the bar, and the white
+// title of an immersive header only where something dark is behind it.
+import type { Page } from '@playwright/test'
+import { AxeBuilder } from '@axe-core/playwright'
+import { axeFindings, blocking, describeAxe, transitionsEnded } from './support/axe'
+import { test, expect, openApp, topFrame } from './support/fixtures'
+import { trackNetwork } from './support/screen'
+
+const shoot = (page: Page, name: string) =>
+  page.screenshot({ path: `reports/screenshots/screens-${name}.png` })
+
+test.describe('signed in', () => {
+  test.use({ session: 'member' })
+
+  for (const [route, name, shot] of [
+    ['pages/order/massage/confirmPayment?id=18', '立即支付', 'pay-footer'],
+    ['pages/order/massage/requestRefund?id=16', '提交', 'refund-footer'],
+  ] as const) {
+    test(`${name} spans the footer bar, as 立即购买's bar does`, async ({ page }) => {
+      const network = trackNetwork(page)
+      await openApp(page, route)
+      expect(await network.idle(200)).toBe(true)
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 8000 })
+      const button = topFrame(page).locator('.fixed-footer__bar').getByRole('button', { name, exact: true })
+      await expect(button).toBeVisible()
+      const box = (await button.boundingBox())!
+      const width = page.viewportSize()!.width
+      // The bar's padding and the footer's own on each side (2 × 15 px at 375 px), nothing more.
+      expect(box.x).toBeCloseTo(30, 0)
+      expect(box.width).toBeCloseTo(width - 60, 0)
+      await shoot(page, shot)
+    })
+  }
+
+  /** The title's colour and what axe says of the screen (or of its top bar alone) as it is now. */
+  async function header(page: Page, barOnly = false) {
+    const title = topFrame(page).locator('.head-navigation-bar__title')
+    if (barOnly) await transitionsEnded(page)
+    const findings = barOnly
+      ? blocking((await new AxeBuilder({ page }).include('[role=banner]').analyze()).violations)
+      : await axeFindings(page)
+    return {
+      color: await title.evaluate((el) => getComputedStyle(el).color),
+      axe: findings.map(describeAxe),
+    }
+  }
+  const WHITE = 'rgb(255, 255, 255)'
+  const DARK = 'rgb(51, 51, 51)'
+
+  test('the technician detail: a dark title over the light band until the portrait is in, white after', async ({
+    page,
+  }) => {
+    // The platform's pictures are late: the portrait is held until the test lets it through.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/api\/__media\//, async (route) => {
+      await held
+      await route.continue().catch(() => undefined)
+    })
+    await openApp(page, 'pages/technician/technicianDetail?id=1')
+    await expect(topFrame(page).locator('.technician-detail__name')).toBeVisible()
+    expect(await header(page)).toEqual({ color: DARK, axe: [] })
+    await shoot(page, 'detail-before-portrait')
+
+    release()
+    await expect(topFrame(page).locator('.technician-detail__mask')).toBeVisible()
+    expect(await header(page)).toEqual({ color: WHITE, axe: [] })
+    await shoot(page, 'detail-with-portrait')
+  })
+
+  test('the technician detail whose portrait never loads, and before its record arrives', async ({
+    page,
+    pageErrors,
+  }) => {
+    pageErrors.ignore.push(/Failed to load resource/)
+    await page.route(/\/api\/__media\//, (route) => route.abort())
+    let answer!: () => void
+    const late = new Promise<void>((resolve) => (answer = resolve))
+    await page.route(/\/api\/storeTechnician\/getStoreTechnicianById/, async (route) => {
+      await late
+      await route.continue()
+    })
+    await openApp(page, 'pages/technician/technicianDetail?id=1')
+    // The bar's own colours stand in for the portrait while there is no record.
+    await expect(topFrame(page).locator('.technician-detail__blank')).toBeVisible()
+    // The loading notice comes and goes meanwhile: the bar alone is judged here.
+    expect(await header(page, true)).toEqual({ color: WHITE, axe: [] })
+    answer()
+    await expect(topFrame(page).locator('.technician-detail__name')).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(await header(page)).toEqual({ color: DARK, axe: [] })
+    await shoot(page, 'detail-no-portrait')
+  })
+
+  for (const route of ['pages/massage/authInfo?id=1&sid=1', 'pages/massage/authInfo-shop?sid=1']) {
+    test(`${route.split('?')[0]} opened alone without its pictures has a readable title`, async ({
+      page,
+      pageErrors,
+    }) => {
+      pageErrors.ignore.push(/Failed to load resource/)
+      await page.route(/\/api\/__media\//, (route) => route.abort())
+      const network = trackNetwork(page)
+      await openApp(page, route)
+      expect(await network.idle(200)).toBe(true)
+      expect(await header(page)).toEqual({ color: WHITE, axe: [] })
+      await shoot(page, route.includes('shop') ? 'auth-shop-no-pictures' : 'auth-no-pictures')
+    })
+  }
+})
