@@ -3,11 +3,21 @@
 import type { Page } from '@playwright/test'
 import { AxeBuilder } from '@axe-core/playwright'
 import { axeFindings, blocking, describeAxe, transitionsEnded } from './support/axe'
-import { test, expect, openApp, topFrame } from './support/fixtures'
+import { DEMO_MOBILE, test, expect, openApp, topFrame } from './support/fixtures'
 import { trackNetwork } from './support/screen'
 
 const shoot = (page: Page, name: string) =>
   page.screenshot({ path: `reports/screenshots/screens-${name}.png` })
+
+/** Signs the page in as the demo customer, whose seeded orders the routes name, from its first load on. */
+async function asDemoCustomer(page: Page): Promise<void> {
+  const answer = await page.request.post('/api/__sim/session', { data: { mobile: DEMO_MOBILE } })
+  const { token } = (await answer.json()) as { token: string }
+  await page.addInitScript((value) => {
+    if (!localStorage.getItem('token'))
+      localStorage.setItem('token', JSON.stringify({ t: 'string', v: value }))
+  }, token)
+}
 
 test.describe('signed in', () => {
   test.use({ session: 'member' })
@@ -17,6 +27,7 @@ test.describe('signed in', () => {
     ['pages/order/massage/requestRefund?id=16', '提交', 'refund-footer'],
   ] as const) {
     test(`${name} spans the footer bar, as 立即购买's bar does`, async ({ page }) => {
+      await asDemoCustomer(page)
       const network = trackNetwork(page)
       await openApp(page, route)
       expect(await network.idle(200)).toBe(true)
@@ -106,4 +117,41 @@ test.describe('signed in', () => {
       await shoot(page, route.includes('shop') ? 'auth-shop-no-pictures' : 'auth-no-pictures')
     })
   }
+})
+
+test.describe('the order tab, signed in with orders', () => {
+  test('a cold start shows the skeleton and then the list, never "no orders" first, and asks for the badge once', async ({
+    page,
+  }) => {
+    await asDemoCustomer(page)
+    // Every text the tab has shown, recorded by the page itself as it changes.
+    await page.addInitScript(() => {
+      const seen = ((window as unknown as { __seen: string[] }).__seen = [] as string[])
+      new MutationObserver(() => {
+        const text = document.body?.innerText ?? ''
+        if (text.includes('亲，暂时还没有订单哟～')) seen.push('empty')
+        if (document.querySelector('.list-skeleton')) seen.push('skeleton')
+        if (document.querySelector('.order-card')) seen.push('cards')
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    const badge: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/combine/getShowOrderData')) badge.push(r.url())
+    })
+    // The first page takes its time, as on a slow network.
+    await page.route(/\/api\/member\/getOrderList$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600))
+      await route.continue()
+    })
+    const network = trackNetwork(page)
+    await openApp(page, 'pages/order/index')
+    await expect(topFrame(page).locator('.list-skeleton')).toBeVisible()
+    await shoot(page, 'order-tab-skeleton')
+    await expect(topFrame(page).locator('.order-card').first()).toBeVisible()
+    expect(await network.idle(300)).toBe(true)
+    const seen = await page.evaluate(() => [...new Set((window as unknown as { __seen: string[] }).__seen)])
+    expect(seen).toEqual(['skeleton', 'cards'])
+    expect(badge).toHaveLength(1)
+    await shoot(page, 'order-tab-list')
+  })
 })
