@@ -3,7 +3,9 @@
 import type { Page } from '@playwright/test'
 import { AxeBuilder } from '@axe-core/playwright'
 import { axeFindings, blocking, describeAxe, transitionsEnded } from './support/axe'
-import { DEMO_MOBILE, test, expect, openApp, topFrame } from './support/fixtures'
+import type { BookDay } from '../src/types'
+import { DEMO_MOBILE, signInThroughScreen, test, expect, openApp, topFrame } from './support/fixtures'
+import { sim } from './support/sim'
 import { trackNetwork } from './support/screen'
 
 const shoot = (page: Page, name: string) =>
@@ -153,5 +155,82 @@ test.describe('the order tab, signed in with orders', () => {
     expect(seen).toEqual(['skeleton', 'cards'])
     expect(badge).toHaveLength(1)
     await shoot(page, 'order-tab-list')
+  })
+})
+
+test.describe('booking, as a new customer at a place', () => {
+  test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+  const onRoute = (page: Page, route: string) => expect(topFrame(page)).toHaveAttribute('data-route', route)
+
+  test('the time screen offers only starts the service fits into and says when a day is full; a reload keeps the choices', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    const mobile = `136${String(Date.now() % 1e8).padStart(8, '0')}`
+    await signInThroughScreen(page, mobile)
+    await sim.address(page, mobile, '人民广场')
+
+    // Project 1 (60 minutes) with technician 1, as the project page offers it.
+    await openApp(page, 'pages/massage/confirmOrder?pid=1&tid=1')
+    const confirm = topFrame(page)
+    await confirm.getByRole('button', { name: '请选择服务地址' }).click()
+    await onRoute(page, 'pages/address/addressManagement')
+    await topFrame(page).getByTestId('address-choose').first().click()
+    await onRoute(page, 'pages/massage/confirmOrder')
+
+    const days = page.waitForResponse((r) => r.url().endsWith('/api/order/getBookTime'))
+    await confirm.locator('[data-row="time"]').click()
+    await onRoute(page, 'pages/massage/selectServiceTime')
+    const answer = (await (await days).json()) as { data: BookDay[] }
+    const time = topFrame(page)
+    const shownTimes = () => time.locator('.select-time__slot').allTextContents()
+
+    // Tomorrow 14:00 to 15:30 is booked: 13:30 is free, but an hour from there is not.
+    await time.locator('.select-time__day').nth(1).click()
+    const free = answer.data[1].data!.filter((s) => s.isBookable).map((s) => s.showTime)
+    const shown = (await shownTimes()).map((t) => t.trim())
+    expect(shown.length).toBeGreaterThan(0)
+    expect(free).toEqual(expect.arrayContaining(shown))
+    expect(shown).not.toContain('13:30')
+    expect(shown).not.toContain('21:30')
+
+    // The day after is booked from 10:00 to 22:00.
+    await time.locator('.select-time__day').nth(2).click()
+    await expect(time.getByRole('status')).toHaveText('当天已约满，请选择其他日期')
+    await expect(time.locator('.select-time__day').nth(2)).toHaveClass(/select-time__day--full/)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await shoot(page, 'time-full-day')
+
+    await time.locator('.select-time__day').last().click()
+    await time.locator('.select-time__slot').last().click()
+    await time.getByRole('button', { name: '确定' }).click()
+    await onRoute(page, 'pages/massage/confirmOrder')
+    await confirm.locator('[data-row="coupon"]').click()
+    await onRoute(page, 'pages/massage/selectCoupons')
+    await topFrame(page).locator('.coupon-ticket').first().click()
+    await topFrame(page).getByRole('button', { name: '返回' }).click()
+    await onRoute(page, 'pages/massage/confirmOrder')
+    await expect(confirm.locator('.confirm-order__distance-text')).toHaveText(/全程|米内免路费/)
+    const before = {
+      address: await confirm.locator('.confirm-order__address').textContent(),
+      time: await confirm.locator('[data-row="time"]').textContent(),
+      coupon: await confirm.locator('[data-row="coupon"]').textContent(),
+      total: await confirm.locator('.confirm-order__total').textContent(),
+    }
+    expect(before.coupon).toContain('-¥')
+
+    await page.reload()
+    await onRoute(page, 'pages/massage/confirmOrder')
+    const again = topFrame(page)
+    await expect(again.locator('.confirm-order__distance-text')).toHaveText(/全程|米内免路费/)
+    await expect(again.locator('[data-row="coupon"]')).toHaveText(before.coupon!)
+    expect({
+      address: await again.locator('.confirm-order__address').textContent(),
+      time: await again.locator('[data-row="time"]').textContent(),
+      coupon: await again.locator('[data-row="coupon"]').textContent(),
+      total: await again.locator('.confirm-order__total').textContent(),
+    }).toEqual(before)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await shoot(page, 'confirmation-after-reload')
   })
 })
