@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { BookDay } from '@/types'
-import { coveredSlots, fittingStarts, fittingStartsByDay } from './bookTimes'
+import { coveredSlots, fittingStarts, fittingStartsByDay, type DayLike } from './bookTimes'
+
+interface Slot {
+  bookTime: string
+  showTime: string
+  isBookable: boolean
+}
+type BookDay = DayLike<Slot> & { bookDate: string }
 
 /** A day from "HH:mm" marks: "+" free, "-" taken. */
 function day(marks: string, date = '2026-12-24', isBookable = true): BookDay {

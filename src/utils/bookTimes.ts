@@ -3,7 +3,18 @@
 // half hour the service covers is a listed, free slot of that day, since the order refuses a
 // service that runs into a booking (or past the day's last slot) whatever its first half hour.
 // Shared by the massage and housekeeping time screens: both read the same day records.
-import type { BookDay, BookTimeSlot } from '@/types'
+
+/** What the rule reads of a slot record: its start "YYYY-MM-DD HH:mm:ss" and whether it is free. */
+export interface SlotLike {
+  bookTime: string
+  isBookable: boolean
+}
+
+/** What the rule reads of a day record: whether it is bookable at all, and its slots. */
+export interface DayLike<S extends SlotLike = SlotLike> {
+  isBookable: boolean
+  data?: S[]
+}
 
 export const SLOT_MINUTES = 30
 
@@ -35,7 +46,7 @@ export function coveredSlots(serviceMinutes: unknown): number {
   return Math.max(1, Math.ceil(n / SLOT_MINUTES))
 }
 
-const isSlot = (value: unknown): value is BookTimeSlot =>
+const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /**
@@ -43,16 +54,16 @@ const isSlot = (value: unknown): value is BookTimeSlot =>
  * slots, half an hour apart, for every further half hour the service covers. None on a day that
  * is not bookable or has no slot list.
  */
-export function fittingStarts(day: BookDay | undefined, serviceMinutes: unknown): BookTimeSlot[] {
-  if (!isSlot(day) || day.isBookable !== true || !Array.isArray(day.data)) return []
+export function fittingStarts<S extends SlotLike>(day: DayLike<S> | undefined, serviceMinutes: unknown): S[] {
+  if (!isRecord(day) || day.isBookable !== true || !Array.isArray(day.data)) return []
   const free = new Set<number>()
-  const starts: Array<{ slot: BookTimeSlot; at: number }> = []
+  const starts: Array<{ slot: S; at: number }> = []
   for (const slot of day.data as unknown[]) {
-    if (!isSlot(slot) || slot.isBookable !== true) continue
+    if (!isRecord(slot) || slot.isBookable !== true) continue
     const at = wallMinutes(slot.bookTime)
     if (at === null) continue
     free.add(at)
-    starts.push({ slot, at })
+    starts.push({ slot: slot as unknown as S, at })
   }
   const count = coveredSlots(serviceMinutes)
   return starts
@@ -64,6 +75,9 @@ export function fittingStarts(day: BookDay | undefined, serviceMinutes: unknown)
 }
 
 /** Each day's fitting starts, in the order of the days. */
-export function fittingStartsByDay(days: readonly BookDay[], serviceMinutes: unknown): BookTimeSlot[][] {
+export function fittingStartsByDay<S extends SlotLike>(
+  days: readonly DayLike<S>[],
+  serviceMinutes: unknown,
+): S[][] {
   return days.map((day) => fittingStarts(day, serviceMinutes))
 }
