@@ -234,3 +234,42 @@ test.describe('booking, as a new customer at a place', () => {
     await shoot(page, 'confirmation-after-reload')
   })
 })
+
+test.describe('an address outside the technician’s range', () => {
+  test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
+
+  test('the notice comes with the fare answer, and no fare or total of that trip is shown', async ({
+    page,
+  }) => {
+    const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
+    await signInThroughScreen(page, mobile)
+    // Nanjing, about 270 km from technician 1 in Shanghai.
+    await sim.address(page, mobile, '新街口')
+    await openApp(page, 'pages/massage/confirmOrder?pid=1&tid=1')
+    const confirm = topFrame(page)
+    await confirm.getByRole('button', { name: '请选择服务地址' }).click()
+    await topFrame(page).getByTestId('address-choose').first().click()
+    await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/massage/confirmOrder')
+    const fare = page.waitForResponse((r) => r.url().endsWith('/api/order/getDistanceAndTaxiFee'))
+    await confirm.locator('[data-row="time"]').click()
+    const time = topFrame(page)
+    await time.locator('.select-time__day').last().click()
+    await time.locator('.select-time__slot').first().click()
+    await time.getByRole('button', { name: '确定' }).click()
+    const answer = (await (await fare).json()) as {
+      data: { isInServiceRadius: boolean; orderTaxiFee: number }
+    }
+    expect(answer.data.isInServiceRadius).toBe(false)
+
+    const notice = page.getByRole('dialog').filter({ hasText: '不在技师服务范围内' })
+    await expect(notice).toBeVisible()
+    await expect(confirm.locator('.confirm-order__distance')).toContainText('超出服务范围')
+    await expect(confirm.locator('.confirm-order__total')).toHaveText('合计:')
+    await expect(confirm).not.toContainText(String(answer.data.orderTaxiFee))
+    await page.waitForTimeout(400)
+    await shoot(page, 'out-of-range-notice')
+    await notice.getByRole('button', { name: '我知道了' }).click()
+    await expect(notice).toHaveCount(0)
+    await shoot(page, 'out-of-range-confirmation')
+  })
+})
