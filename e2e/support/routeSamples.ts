@@ -13,8 +13,12 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/massage/serviceProject': ['id=1'],
   'pages/massage/authInfo': ['id=1&sid=1'],
   'pages/massage/authInfo-shop': ['sid=1'],
-  // Technician 1 has a full day and booked slots; the second sample restores an earlier choice.
-  'pages/massage/selectServiceTime': ['tid=1', 'tid=1&oldIndex=1&oldTime=2026-12-24%2010%3A00%3A00'],
+  // Technician 1 has a full day and booked slots; the second sample restores an earlier choice
+  // for a 60-minute service, which offers only the starts it fits into.
+  'pages/massage/selectServiceTime': [
+    'tid=1',
+    'tid=1&minutes=60&oldIndex=1&oldTime=2026-12-24%2010%3A00%3A00',
+  ],
   'pages/massage/selectCoupons': ['pid=1&serviceCopy=2'],
   'pages/massage/confirmOrder': ['pid=1&tid=1'],
   // Orders of the demo member (db/seed.ts): 17 unpaid, 14 accepted and arrived, 11 a partial

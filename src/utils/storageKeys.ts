@@ -17,6 +17,8 @@ export const STORAGE_KEYS = [
   'headerHeight',
   // The last home data, painted at once on the next visit while it is asked for again.
   'homePageData',
+  // The order confirmation's choices of the booking under way, brought back after a reload.
+  'bookingChoices',
 ] as const
 
 export type StorageKey = (typeof STORAGE_KEYS)[number]

@@ -25,6 +25,7 @@ describe('order total', () => {
     expect(fareOf(null)).toBe(0)
     expect(fareOf(trip({ distanceFormat: '', orderTaxiFee: 30 }))).toBe(0)
     expect(fareOf(trip({ orderTaxiFee: 30 }))).toBe(30)
+    expect(fareOf(trip({ orderTaxiFee: 30, isInServiceRadius: false }))).toBe(0)
   })
 })
 

@@ -7,9 +7,9 @@ import {
   readIntroduce,
   readProject,
   serviceDateTime,
-  slotsOf,
   toggleCoupon,
 } from './massage'
+import { fittingStarts } from '@/utils/bookTimes'
 
 const slot = (showTime: string, isBookable = true, date = '2026-12-24'): BookTimeSlot => ({
   bookTime: `${date} ${showTime}:00`,
@@ -55,7 +55,7 @@ describe('day and slot rules', () => {
     ['isBookable as 1 does not count', { isBookable: 1, data: [slot('10:00')] }, []],
     ['no day at all', undefined, []],
   ])('%s', (_case, day, shown) => {
-    expect(slotsOf(day as BookDay).map((s) => s.showTime)).toEqual(shown)
+    expect(fittingStarts(day as BookDay, 30).map((s) => s.showTime)).toEqual(shown)
   })
 
   it.each([

@@ -4,7 +4,6 @@ import { getCurrentPages } from '@/platform/navigator'
 import { formatNumber } from '@/utils'
 import type {
   BookDay,
-  BookTimeSlot,
   CouponRecord,
   CouponsForOrder,
   ProductDetailRecord,
@@ -143,15 +142,6 @@ export function serviceDateTime(bookTime: unknown): { serviceDate: string; servi
 /** The day records of an answer; anything that is not one is left out. */
 export function readDays(data: unknown): BookDay[] {
   return Array.isArray(data) ? (data.filter(isRecord) as unknown as BookDay[]) : []
-}
-
-/** The slots a day shows: none on a day that is not bookable; only bookable slots with a readable start. */
-export function slotsOf(day: BookDay | undefined): BookTimeSlot[] {
-  if (!isRecord(day) || day.isBookable !== true || !Array.isArray(day.data)) return []
-  return day.data.filter(
-    (slot): slot is BookTimeSlot =>
-      isRecord(slot) && slot.isBookable === true && parseBookTime(slot.bookTime) !== null,
-  )
 }
 
 /**

@@ -149,3 +149,62 @@ describe('time selection', () => {
     expect(host!.formData).toMatchObject({ serviceDate: '2026-12-24', serviceTime: '15:30' })
   })
 })
+
+describe('starts the service fits into', () => {
+  // 13:30 is free, but a booking starts at 14:00.
+  const BUSY = [
+    day('2026-12-23', [
+      ['13:00', true],
+      ['13:30', true],
+      ['14:00', false],
+      ['14:30', true],
+      ['15:00', true],
+    ]),
+    day('2026-12-24', [
+      ['10:00', true],
+      ['10:30', false],
+    ]),
+  ]
+
+  it('offers a 60-minute service no start that runs into a booking, and marks a day without one full', async () => {
+    const view = await open('?tid=1&minutes=60', ok(BUSY))
+    expect(shown(view).slots).toEqual(['13:00', '14:30'])
+    expect(view.findAll('.select-time__day--full').map((d) => d.find('.select-time__date').text())).toEqual([
+      '12-24',
+    ])
+    expect(view.find('.select-time__full').exists()).toBe(false)
+    await view.findAll('.select-time__day')[1].trigger('click')
+    expect(shown(view).slots).toEqual([])
+    expect(view.find('.select-time__full').text()).toBe('当天已约满，请选择其他日期')
+  })
+
+  it('without a length offers every free start', async () => {
+    const view = await open('?tid=1', ok(BUSY))
+    expect(shown(view).slots).toEqual(['13:00', '13:30', '14:30', '15:00'])
+  })
+
+  it.each([
+    ['a day the platform marks not bookable', '?tid=1', 2],
+    ['a day whose slots are all taken', '?tid=1&oldIndex=0', null],
+  ])('%s says "当天已约满，请选择其他日期"', async (_case, query, index) => {
+    const taken = [day('2026-12-23', [['10:00', false]]), ...DAYS.slice(1)]
+    const view = await open(query, ok(taken))
+    if (index !== null) await view.findAll('.select-time__day')[index].trigger('click')
+    expect(view.find('.select-time__full').text()).toBe('当天已约满，请选择其他日期')
+    expect(view.findAll('.select-time__slot')).toHaveLength(0)
+  })
+
+  it('says nothing of a full day while the days are on their way or when none came', async () => {
+    api.getBookTime.mockReturnValue(new Promise(() => {}))
+    app = await mountApp({
+      pages: [page('pages/massage/selectServiceTime', SelectServiceTime)],
+      setup: registerGlobalComponents,
+    })
+    await navigateTo({ url: '/pages/massage/selectServiceTime?tid=1' })
+    await app.flush()
+    expect(app.wrapper.find('.select-time__full').exists()).toBe(false)
+    app.unmount()
+    const view = await open('?tid=1', ok([]))
+    expect(view.find('.select-time__full').exists()).toBe(false)
+  })
+})

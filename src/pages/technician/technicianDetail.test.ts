@@ -209,4 +209,25 @@ describe('technician detail', () => {
     await scrollTo(10)
     expect(bar()).toBe('transparent')
   })
+
+  it('the title is dark over the light band until the portrait has loaded, white over it and once scrolled', async () => {
+    const view = await open(ok(makeDetail()))
+    const title = () => (view.find('.head-navigation-bar__title').element as HTMLElement).style.color
+    const portrait = view.find('.technician-detail__portrait-img')
+    expect(title()).toBe('#333333')
+    expect(view.find('.technician-detail__mask').exists()).toBe(false)
+    await portrait.trigger('error')
+    expect(title()).toBe('#333333')
+
+    const scroller = view.find('.page-scroller')
+    ;(scroller.element as HTMLElement).scrollTop = 40
+    await scroller.trigger('scroll')
+    expect(title()).toBe('#fff')
+    ;(scroller.element as HTMLElement).scrollTop = 0
+    await scroller.trigger('scroll')
+
+    await portrait.trigger('load')
+    expect(title()).toBe('#fff')
+    expect(view.find('.technician-detail__mask').exists()).toBe(true)
+  })
 })
