@@ -208,7 +208,7 @@ describe('making an order', () => {
     ).toBe('优惠券不可用')
   })
 
-  it('takes no more than the rest of the day: at 16:00, eight hours end at midnight, nine do not', async () => {
+  it('takes no more than the rest of the working day: at 16:00, six hours end at 22:00, seven do not', async () => {
     const over = '服务时长超出技师当天的服务时间，请减少服务数量或选择更早的时间'
     const week = await call(
       '/member/createOrder',
@@ -216,9 +216,9 @@ describe('making an order', () => {
     )
     expect(week).toMatchObject({ code: 1003, message: over })
     expect(
-      (await call('/member/createOrder', orderBody({ serviceCopy: 9, serviceFee: '1782.00' }))).message,
+      (await call('/member/createOrder', orderBody({ serviceCopy: 7, serviceFee: '1386.00' }))).message,
     ).toBe(over)
-    await createOrder({ serviceCopy: 8, serviceFee: '1584.00' })
+    await createOrder({ serviceCopy: 6, serviceFee: '1188.00' })
     // The technician's next day is untouched.
     const days = (await call<BookDay[]>('/order/getBookTime', { storeTechnicianId: 3 })).data
     expect(days.find((d) => d.bookDate === '2026-12-25')?.data?.[0]).toMatchObject({ isBookable: true })

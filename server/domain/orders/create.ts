@@ -1,7 +1,7 @@
 // Making a massage order: every check the platform makes, the amounts recomputed in fen, the
 // address snapshot and the coupon reservation, all in one transaction.
 import type { Database } from 'better-sqlite3'
-import { bookDays, LIVE_ORDER_STATUSES, momentOf, type WallDate } from '../booking.ts'
+import { bookDays, LAST_START, LIVE_ORDER_STATUSES, momentOf, SLOT_MINUTES, type WallDate } from '../booking.ts'
 import { refused } from '../envelope.ts'
 import { formatLocalStamp } from '../timestamp.ts'
 import { settleDue } from './due.ts'
@@ -24,15 +24,13 @@ export const AMOUNT_CHANGED = '订单金额已变化，请重新确认订单'
 export const OVER_THE_DAY = '服务时长超出技师当天的服务时间，请减少服务数量或选择更早的时间'
 
 /**
- * The moment a service booked on `day` must have ended by: midnight at its end, in the zone. One
- * order so takes at most the rest of one working day (from 10:00 that is 14 hours), never the
+ * The moment a service booked on `day` must have ended by: the end of the working day's last
+ * half hour (22:00), in the zone, which is also the last start the time screen offers for it. One
+ * order so takes at most the rest of one working day (from 10:00 that is 12 hours), never the
  * technician's following days.
  */
 export function serviceDayEnd(day: WallDate, timeZone?: string): number | null {
-  const at = new Date(Date.UTC(day.y, day.m - 1, day.d + 1))
-  const next = { y: at.getUTCFullYear(), m: at.getUTCMonth() + 1, d: at.getUTCDate() }
-  // Where a clock change skips midnight, the next day begins at 01:00.
-  return (momentOf(next, 0, timeZone) ?? momentOf(next, 60, timeZone))?.getTime() ?? null
+  return momentOf(day, LAST_START + SLOT_MINUTES, timeZone)?.getTime() ?? null
 }
 
 /**

@@ -31,10 +31,10 @@ describe('order total', () => {
 
 describe('copies that fit the day', () => {
   it.each<[string, unknown, string | null, number]>([
-    ['60 minutes from the first start, 10:00 to midnight', 60, null, 14],
-    ['60 minutes from 16:00: eight end at midnight', 60, '16:00', 8],
-    ['90 minutes from 21:30: one, ending at 23:00', '90', '21:30', 1],
-    ['a service longer than what is left still allows one', 180, '22:30', 1],
+    ['60 minutes from the first start, 10:00 to 22:00', 60, null, 12],
+    ['60 minutes from 16:00: six end at 22:00', 60, '16:00', 6],
+    ['30 minutes from 21:30: one, ending at 22:00', 30, '21:30', 1],
+    ['a service longer than what is left still allows one', 180, '21:30', 1],
     ['the counter limit while the length is unknown', undefined, '16:00', 999999],
   ])('%s', (_case, minutes, start, most) => {
     expect(copiesThatFit(minutes, start)).toBe(most)

@@ -67,8 +67,8 @@ export function orderTotal(
   return Math.max(0, total)
 }
 
-/** A service ends on the day it starts, by midnight; the day's first start is 10:00. */
-const DAY_END_MINUTES = 24 * 60
+/** A service ends within the working day it starts on (by 22:00, the end of its last half hour); the first start is 10:00. */
+const DAY_END_MINUTES = 22 * 60
 const FIRST_START_MINUTES = 10 * 60
 export const MAX_COPIES = 999999
 
