@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeSim, signBody, stampOf } from '../test/client.ts'
 import type { ApiResponse } from '../../src/types/index.ts'
+import lengths from '../../test-vectors/feedback.json' with { type: 'json' }
 
 // The smallest real files of each kind: a 1×1 PNG, and the first bytes of the others.
 const PNG = Buffer.from(
@@ -218,6 +219,12 @@ describe('feedback', () => {
   ])('answers feedback with %s', async (_what, body, code) => {
     const { sim, token } = await signedIn()
     expect((await sim.call('/member/feedback', { contact: '', ...body }, { token })).code).toBe(code)
+  })
+
+  it.each(lengths.feedback)('counts the length of $what as the app does', async ({ content, accepted }) => {
+    const { sim, token } = await signedIn()
+    const answer = await sim.call('/member/feedback', { content, picture: '[]', contact: '' }, { token })
+    expect(answer.code).toBe(accepted ? 0 : 1002)
   })
 
   it('needs a member', async () => {
