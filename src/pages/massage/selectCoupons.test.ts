@@ -43,7 +43,7 @@ const C = makeCoupon({ id: 13, title: '按摩大额券', couponPrice: 80, minimu
 let app: TestApp | undefined
 
 /** The coupon screen over the confirmation, which may hold a coupon chosen before. */
-async function open(query: string, answer: unknown, held: Record<string, unknown> = {}) {
+async function open(query: string, answer: unknown, held: object = {}) {
   api.getCouponsForOrder.mockImplementation(() =>
     answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
   )
