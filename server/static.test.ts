@@ -173,10 +173,10 @@ describe('serving the build', () => {
     }
   })
 
-  it('sends every other file unsniffable and without a page policy', async () => {
+  it('sends the other files without the page headers, which would weigh on every first-screen file', async () => {
     const res = await get('/assets/index-abc123.js')
-    expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff')
     expect(res.headers.get('Content-Security-Policy')).toBeNull()
+    expect(res.headers.get('Referrer-Policy')).toBeNull()
   })
 
   it('follows a rebuilt page to the hashes of its new scripts', async () => {

@@ -86,8 +86,11 @@ export function pagePolicy(html: string): string {
   ].join('; ')
 }
 
-/** Headers that every file of the build carries. */
-const SECURITY = {
+/**
+ * Headers of a page besides its policy. The scripts, styles and pictures of the build go without
+ * them: they are ours with their right types, and the bytes would be on every first-screen file.
+ */
+const PAGE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 }
@@ -147,9 +150,9 @@ export function serveBuild(dist: string): MiddlewareHandler {
     const headers: Record<string, string> = {
       'Content-Type': type,
       'Cache-Control': c.req.path.startsWith('/assets/') ? IMMUTABLE : REVALIDATE,
-      ...SECURITY,
     }
-    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = await policyOf(file, plain)
+    if (type.startsWith('text/html'))
+      Object.assign(headers, PAGE_HEADERS, { 'Content-Security-Policy': await policyOf(file, plain) })
     let send = file
     let size = plain
     let coding: Coding | null = null
