@@ -92,6 +92,9 @@ describe('feedback', () => {
     const area = screen().find('[data-test=feedback-content]').element as HTMLTextAreaElement
     expect(area.value).toBe('😀'.repeat(200))
     expect(screen().find('.feedback__count').text()).toBe('200/200')
+    // One more on a full text is cut as well.
+    await write('😀'.repeat(200) + '字')
+    expect(area.value).toBe('😀'.repeat(200))
     await submit()
     expect(api.feedback).toHaveBeenCalledWith(expect.objectContaining({ content: '😀'.repeat(200) }))
   })
