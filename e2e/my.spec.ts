@@ -133,6 +133,14 @@ test('the web view opens http(s) links only, and nothing for an unknown type', a
   await expect(topFrame(page).locator('iframe')).toHaveAttribute('src', link)
   await expect(topFrame(page).locator('.standard-bar__title')).toHaveText('')
 
+  // An outside page: the app's page policy lets its frame load it.
+  const outside = 'https://pages.example/notice'
+  await page.route(outside, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><h1>外部页面</h1>' }),
+  )
+  await openApp(page, `pages/webview/index?link=${encodeURIComponent(outside)}`)
+  await expect(page.frameLocator('.page-frame:visible iframe').locator('h1')).toHaveText('外部页面')
+
   for (const address of [
     'pages/webview/index?type=7',
     `pages/webview/index?link=${encodeURIComponent('javascript:window.__pwned=1')}`,

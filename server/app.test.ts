@@ -321,6 +321,57 @@ describe('development controls', () => {
     })
   })
 
+  /** A JSON record behind 1 MB of white space, sent in chunks, counting what was read of it. */
+  const PADDED = 1024 * 1024
+  function padded() {
+    const read = { bytes: 0 }
+    const chunk = new Uint8Array(16 * 1024).fill(0x20)
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (read.bytes >= PADDED) {
+          controller.enqueue(new TextEncoder().encode('{}'))
+          controller.close()
+          return
+        }
+        read.bytes += chunk.length
+        controller.enqueue(chunk)
+      },
+    })
+    return { read, body }
+  }
+
+  it.each([
+    ['says it is over the cap', { 'Content-Length': String(PADDED + 2) }, 0],
+    ['comes in chunks without a length', {}, 64 * 1024 + 16 * 1024],
+  ])('refuse a body that %s with 413, reading no further than the cap', async (_name, headers, mostRead) => {
+    const sim = makeSim()
+    await sim.login('13912345678')
+    const { read, body } = padded()
+    const res = await sim.app.request(`${SIM}/reset`, {
+      method: 'POST',
+      headers: { ...JSON_TYPE, ...headers },
+      body,
+      duplex: 'half',
+    } as RequestInit)
+    expect(res.status).toBe(413)
+    expect(await res.json()).toEqual({ error: 'a body of at most 64 KB is expected' })
+    // The stream may be asked for a chunk ahead of what was taken.
+    expect(read.bytes).toBeLessThanOrEqual(mostRead + 16 * 1024)
+    expect(sim.db.prepare('SELECT COUNT(*) AS n FROM member WHERE mobile = ?').get('13912345678')).toEqual({
+      n: 1,
+    })
+  })
+
+  it('take a record body of just under the cap', async () => {
+    const sim = makeSim()
+    const updateRemark = 'x'.repeat(64 * 1024 - 40)
+    const res = await sim.control('/config', { update: 'low', updateRemark })
+    expect(res.status).toBe(200)
+    expect(((await res.json()) as { release: { updateRemark: string } }).release.updateRemark).toBe(
+      updateRemark,
+    )
+  })
+
   it.each([
     ['the same origin', { Origin: 'http://127.0.0.1', 'Sec-Fetch-Site': 'same-origin' }],
     ['the development server on another port of this machine', { Origin: 'http://localhost:5173' }],

@@ -2,13 +2,20 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { utimesSync } from 'node:fs'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { deferEntry } from '../config/paintFirst.ts'
 import { precompressDir } from '../config/precompress.ts'
 import { makeSim } from './test/client.ts'
 import { serveBuild } from './static.ts'
 
 const SCRIPT = 'export function greet(name) { return "你好，" + name }\n'.repeat(300)
-const PAGE = `<!doctype html><html><head><script type="module" src="./assets/index-abc123.js"></script></head><body>${'<p>首页</p>'.repeat(100)}</body></html>`
+const SHELL = "\n      document.documentElement.classList.add('shell-other')\n    "
+// As the build writes it: the page's own inline script, and the loader that starts the app.
+const PAGE = deferEntry(
+  `<!doctype html><html><head><script>${SHELL}</script><script type="module" crossorigin src="./assets/index-abc123.js"></script></head><body>${'<p>首页</p>'.repeat(100)}</body></html>`,
+)
 const FILES: Record<string, string | Buffer> = {
   'index.html': PAGE,
   'assets/index-abc123.js': SCRIPT,
@@ -131,6 +138,66 @@ describe('serving the build', () => {
     const res = await get(path)
     expect(res.status).toBe(404)
     expect(await res.text()).not.toContain('secret')
+  })
+
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+  /** The policy's directives by name. */
+  const directives = (policy: string | null) =>
+    Object.fromEntries(
+      (policy ?? '').split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/)
+        return [name, values]
+      }),
+    )
+
+  it('sends the page with a policy that runs its own files and its two inline scripts only', async () => {
+    const loader = /<script>(\(function \(\) \{[\s\S]*?)<\/script>/.exec(PAGE)![1]
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const res = await get('/', { 'Accept-Encoding': accept })
+      const policy = directives(res.headers.get('Content-Security-Policy'))
+      expect(policy['script-src'].sort()).toEqual(["'self'", sha256(SHELL), sha256(loader)].sort())
+      expect(policy).toMatchObject({
+        'default-src': ["'self'"],
+        'object-src': ["'none'"],
+        'frame-ancestors': ["'none'"],
+        'base-uri': ["'self'"],
+        'connect-src': ["'self'", 'blob:'],
+        // The web view's pages, and the pictures the loader writes into the page.
+        'frame-src': expect.arrayContaining(["'self'", 'https:']),
+        'img-src': expect.arrayContaining(["'self'", 'data:', 'blob:', 'https:']),
+        'style-src': ["'self'", "'unsafe-inline'"],
+      })
+      expect(policy['script-src']).not.toContain("'unsafe-inline'")
+      expect(res.headers.get('X-Content-Type-Options')).toBe('nosniff')
+      expect(res.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin')
+    }
+  })
+
+  it('sends the other files without the page headers, which would weigh on every first-screen file', async () => {
+    const res = await get('/assets/index-abc123.js')
+    expect(res.headers.get('Content-Security-Policy')).toBeNull()
+    expect(res.headers.get('Referrer-Policy')).toBeNull()
+  })
+
+  it('follows a rebuilt page to the hashes of its new scripts', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'build-'))
+    try {
+      const page = (script: string) => `<!doctype html><html><head><script>${script}</script></head></html>`
+      writeFileSync(join(own, 'index.html'), page('var a = 1\r\n'))
+      const app = makeSim().app
+      app.use('/*', serveBuild(own))
+      const policy = async () =>
+        directives((await app.request('http://127.0.0.1/')).headers.get('Content-Security-Policy'))[
+          'script-src'
+        ]
+      // Line ends as the browser parses them.
+      expect(await policy()).toEqual(["'self'", sha256('var a = 1\n')])
+      writeFileSync(join(own, 'index.html'), page('var b = 22'))
+      utimesSync(join(own, 'index.html'), new Date(), new Date(Date.now() + 5000))
+      expect(await policy()).toEqual(["'self'", sha256('var b = 22')])
+    } finally {
+      rmSync(own, { recursive: true, force: true })
+    }
   })
 
   it('leaves other methods and the API alone', async () => {

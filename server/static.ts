@@ -1,7 +1,9 @@
 // Serves the built app (dist/): the brotli or gzip copy the build wrote beside a file when the
 // client takes it, hashed assets cached for good, everything else revalidated on every load.
+// Pages go out with a content security policy that lets only the app's own files run.
 import type { MiddlewareHandler } from 'hono'
 import { getMimeType } from 'hono/utils/mime'
+import { createHash } from 'node:crypto'
 import { readFile, stat } from 'node:fs/promises'
 import { resolve, sep } from 'node:path'
 
@@ -46,6 +48,53 @@ export function chooseCoding(header: string | undefined, available: Coding[]): C
   return best
 }
 
+// An inline <script> (no src): the page's own loaders, allowed by the hash of their text.
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi
+
+/** The 'sha256-…' source of each inline script of the page, in the order they appear. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const [, attributes, text] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue
+    // The browser hashes the text as it parsed it, with its line ends made \n.
+    const parsed = text.replace(/\r\n?/g, '\n')
+    hashes.push(`'sha256-${createHash('sha256').update(parsed, 'utf8').digest('base64')}'`)
+  }
+  return [...new Set(hashes)]
+}
+
+/**
+ * The policy of a page of the app. Scripts come from this origin, or are the page's own inline
+ * loaders; styles may also be inline, since the component libraries set style attributes. Server
+ * pictures may be on any http(s) host, picked photos are blob: and the first frame's are data:.
+ * The web view frames the agreement pages and outside http(s) pages; the app itself is framed by
+ * no one.
+ */
+export function pagePolicy(html: string): string {
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...inlineScriptHashes(html)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' blob:",
+    "frame-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/**
+ * Headers of a page besides its policy. The scripts, styles and pictures of the build go without
+ * them: they are ours with their right types, and the bytes would be on every first-screen file.
+ */
+const PAGE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+}
+
 async function fileSize(path: string): Promise<{ size: number; mtimeMs: number } | null> {
   try {
     const s = await stat(path)
@@ -81,6 +130,16 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
 
 export function serveBuild(dist: string): MiddlewareHandler {
   const root = resolve(dist)
+  // A page's policy, worked out once per version of the file (the build rewrites it in place).
+  const policies = new Map<string, { version: string; policy: string }>()
+  async function policyOf(file: string, plain: { size: number; mtimeMs: number }): Promise<string> {
+    const version = `${plain.size}-${plain.mtimeMs}`
+    const known = policies.get(file)
+    if (known?.version === version) return known.policy
+    const policy = pagePolicy(await readFile(file, 'utf8'))
+    policies.set(file, { version, policy })
+    return policy
+  }
   return async (c, next) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
     const file = fileOf(root, c.req.path)
@@ -92,6 +151,8 @@ export function serveBuild(dist: string): MiddlewareHandler {
       'Content-Type': type,
       'Cache-Control': c.req.path.startsWith('/assets/') ? IMMUTABLE : REVALIDATE,
     }
+    if (type.startsWith('text/html'))
+      Object.assign(headers, PAGE_HEADERS, { 'Content-Security-Policy': await policyOf(file, plain) })
     let send = file
     let size = plain
     let coding: Coding | null = null

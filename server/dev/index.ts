@@ -8,13 +8,19 @@
 // an Origin (when one comes) on a loopback host, a fetch that is not marked cross-site, and, when
 // it changes anything, a JSON record body: a foreign page cannot send that type without a
 // preflight, which is never allowed here.
+//
+// Their bodies are small records: one that says or turns out to be larger than a few kilobytes is
+// refused before more of it is read, so that no client can make the simulator hold it in memory.
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import type { AppEnv } from '../context.ts'
 import { readSetting, resetDatabase, writeSetting } from '../db/index.ts'
 import { UPDATE_MODES, updateInfo, type Release, type UpdateMode } from '../domain/release.ts'
 import { lastCodes } from '../domain/sms.ts'
 import { orderControls } from './orders.ts'
 import type { AppConfig } from '../../src/types/index.ts'
+
+export const CONTROL_MAX_BYTES = 64 * 1024
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
@@ -35,12 +41,24 @@ function refusal(c: Context<AppEnv>): string | null {
   return null
 }
 
+// A stated length over the cap is refused at once; a body sent in chunks is read up to the cap only.
+const limit = bodyLimit({
+  maxSize: CONTROL_MAX_BYTES,
+  onError: (c) => c.json({ error: `a body of at most ${CONTROL_MAX_BYTES / 1024} KB is expected` }, 413),
+})
+
 const guard: MiddlewareHandler<AppEnv> = async (c, next) => {
   const refused = refusal(c)
   if (refused) return c.json({ error: refused }, 403)
   if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
     const type = (c.req.header('Content-Type') ?? '').split(';')[0].trim().toLowerCase()
     if (type !== 'application/json') return c.json({ error: 'a JSON body is expected' }, 415)
+  }
+  await next()
+}
+
+const jsonRecord: MiddlewareHandler<AppEnv> = async (c, next) => {
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
     let body: unknown
     try {
       body = await c.req.json()
@@ -55,7 +73,7 @@ const guard: MiddlewareHandler<AppEnv> = async (c, next) => {
 
 export function devRoutes(): Hono<AppEnv> {
   const dev = new Hono<AppEnv>()
-  dev.use('*', guard)
+  dev.use('*', guard, limit, jsonRecord)
   orderControls(dev)
 
   // A fresh, freshly seeded database.

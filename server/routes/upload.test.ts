@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeSim, signBody, stampOf } from '../test/client.ts'
 import type { ApiResponse } from '../../src/types/index.ts'
+import lengths from '../../test-vectors/feedback.json' with { type: 'json' }
 
 // The smallest real files of each kind: a 1×1 PNG, and the first bytes of the others.
 const PNG = Buffer.from(
@@ -138,14 +139,28 @@ describe('picture upload', () => {
     expect(noFile).toMatchObject({ code: 1002, message: '请选择要上传的图片' })
   })
 
-  it('has its own cap of 10 MB instead of the 1 MB of other requests', async () => {
-    const { sim, token } = await signedIn()
-    const big = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)])
-    expect((await json(await upload(sim, big, { token }))).code).toBe(0)
-    const tooBig = await upload(sim, Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), { token })
-    expect(tooBig.status).toBe(413)
-    expect(await json(tooBig)).toMatchObject({ code: 1002, message: '图片不能超过10MB' })
-  })
+  it.each([
+    ['a picture of exactly 10 MB', 10 * 1024 * 1024, 200],
+    ['a picture of 10 MB and one byte', 10 * 1024 * 1024 + 1, 413],
+    ['a picture of 11 MB, refused on its size alone', 11 * 1024 * 1024, 413],
+  ])(
+    'has its own cap of 10 MB for the file, not the 1 MB of other requests: %s',
+    async (_what, size, status) => {
+      const { sim, token } = await signedIn()
+      const file = Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
+      const res = await upload(sim, file, { token })
+      expect(res.status).toBe(status)
+      if (status === 200) {
+        const answer = await json(res)
+        expect(answer.code).toBe(0)
+        const served = await sim.app.request(answer.data.absoluteFilePath)
+        expect((await served.arrayBuffer()).byteLength).toBe(size)
+      } else {
+        expect(await json(res)).toMatchObject({ code: 1002, message: '图片不能超过10MB' })
+        expect(sim.db.prepare('SELECT COUNT(*) AS n FROM upload').get()).toEqual({ n: 0 })
+      }
+    },
+  )
 
   it('serves nothing for a name it never gave out', async () => {
     const { sim } = await signedIn()
@@ -204,6 +219,12 @@ describe('feedback', () => {
   ])('answers feedback with %s', async (_what, body, code) => {
     const { sim, token } = await signedIn()
     expect((await sim.call('/member/feedback', { contact: '', ...body }, { token })).code).toBe(code)
+  })
+
+  it.each(lengths.feedback)('counts the length of $what as the app does', async ({ content, accepted }) => {
+    const { sim, token } = await signedIn()
+    const answer = await sim.call('/member/feedback', { content, picture: '[]', contact: '' }, { token })
+    expect(answer.code).toBe(accepted ? 0 : 1002)
   })
 
   it('needs a member', async () => {

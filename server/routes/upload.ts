@@ -10,7 +10,14 @@ import { badParams, failure, ok } from '../domain/envelope.ts'
 import { checkAccessHeaders, verifyPairs } from '../domain/verify.ts'
 
 export const UPLOAD_PATH = '/api/basis/uploadFile'
+/** The largest picture taken, counted in the file's own bytes. */
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
+/**
+ * What the form around the picture may add (boundaries, part headers, the extension field), so
+ * that a picture of exactly the cap gets through while the whole body, held in memory while it is
+ * parsed, stays bounded.
+ */
+const FORM_ALLOWANCE = 64 * 1024
 const SERVED = '/api/__upload'
 
 export const NOT_AN_IMAGE = '仅支持jpg、png、gif、webp格式的图片'
@@ -49,10 +56,11 @@ function answer(c: Context<AppEnv>, response: ApiResponse<unknown>, status: 200 
 }
 
 export function uploadRoutes(app: Hono<AppEnv>): void {
+  const tooLarge = (c: Context<AppEnv>) => answer(c, failure(1002, TOO_LARGE), 413)
   // Registered ahead of the API's own 1 MB cap, which a photo from a phone easily passes.
   app.post(
     UPLOAD_PATH,
-    bodyLimit({ maxSize: UPLOAD_MAX_BYTES, onError: (c) => answer(c, failure(1002, TOO_LARGE), 413) }),
+    bodyLimit({ maxSize: UPLOAD_MAX_BYTES + FORM_ALLOWANCE, onError: tooLarge }),
     async (c) => {
       const contentType = (c.req.header('Content-Type') ?? '').toLowerCase()
       const { secret, timestamp, sign } = checkAccessHeaders(c)
@@ -70,6 +78,7 @@ export function uploadRoutes(app: Hono<AppEnv>): void {
         else if (name === 'file') files.push(value)
         else throw badParams()
       }
+      if (files.some((file) => file.size > UPLOAD_MAX_BYTES)) return tooLarge(c)
       // The signature covers the form's text fields (the extension); the file is not signed.
       verifyPairs(fields, secret, timestamp, sign)
       const req = apiRequest(c)

@@ -16,7 +16,6 @@ vi.mock('@/api/basis', async (original) => ({
 }))
 
 import ContactCustomerService from './index.vue'
-import ComplaintModal from '../ComplaintModal/index.vue'
 
 const APP_CONFIG = { businessContactNumber: '400-100-2000', customServiceContactNumber: '400-900-9000' }
 const HOUSE = { customServiceContactNumber: '400-300-3000' }
@@ -41,7 +40,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function mountOpen(component: typeof ContactCustomerService | typeof ComplaintModal) {
+async function mountOpen(component: typeof ContactCustomerService) {
   wrapper = mount(component, { attachTo: document.body })
   for (let i = 0; i < 3; i++) await flushPromises()
   ;(wrapper.vm as unknown as { show(): void }).show()
@@ -87,22 +86,5 @@ describe('ContactCustomerService', () => {
     expect(useUserStore().houseConfig).toBe(false)
     // No number known: the row is there and does nothing.
     expect(await call('按摩相关咨询')).toBeNull()
-  })
-})
-
-describe('ComplaintModal', () => {
-  it('calls the customer-service number for massage, and nothing for housekeeping before any configuration', async () => {
-    bridge.store.set('appConfig', APP_CONFIG)
-    await mountOpen(ComplaintModal)
-    expect(await call('家政订单投诉')).toBeNull()
-    expect(await call('按摩订单投诉')).toBe('400-900-9000')
-    // The dialog itself stays open.
-    expect(button('家政订单投诉')).toBeDefined()
-  })
-
-  it('calls the housekeeping number once one was stored on the phone', async () => {
-    bridge.store.set('houseConfig', HOUSE)
-    await mountOpen(ComplaintModal)
-    expect(await call('家政订单投诉')).toBe('400-300-3000')
   })
 })

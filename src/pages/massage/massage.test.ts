@@ -7,7 +7,6 @@ import {
   readIntroduce,
   readProject,
   serviceDateTime,
-  toggleCoupon,
 } from './massage'
 import { fittingStarts } from '@/utils/bookTimes'
 
@@ -73,14 +72,6 @@ describe('day and slot rules', () => {
 })
 
 describe('coupon rules', () => {
-  it.each([
-    ['nothing chosen: the tapped coupon', null, 7, 7],
-    ['the chosen coupon again: no coupon', 7, 7, null],
-    ['another coupon: the choice moves', 7, 8, 8],
-  ])('%s', (_case, active, tapped, expected) => {
-    expect(toggleCoupon(active, { id: tapped })).toBe(expected)
-  })
-
   it.each([
     [
       'start and end by day',

@@ -42,7 +42,8 @@ const C = makeCoupon({ id: 13, title: '按摩大额券', couponPrice: 80, minimu
 
 let app: TestApp | undefined
 
-async function open(query: string, answer: unknown) {
+/** The coupon screen over the confirmation, which may hold a coupon chosen before. */
+async function open(query: string, answer: unknown, held: object = {}) {
   api.getCouponsForOrder.mockImplementation(() =>
     answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
   )
@@ -52,6 +53,7 @@ async function open(query: string, answer: unknown) {
   })
   await navigateTo({ url: '/pages/massage/confirmOrder?pid=1&tid=1' })
   await app.flush()
+  host!.couponData = { ...held }
   await navigateTo({ url: `/pages/massage/selectCoupons${query}` })
   await app.flush()
   return app.wrapper.find('.page-frame[data-route="pages/massage/selectCoupons"]')
@@ -117,10 +119,12 @@ describe('coupon selection', () => {
     ['a transport failure', new Error('offline')],
     ['lists that are not lists', ok({ usable: 'A', notUsable: null })],
   ])('%s shows the "notCoupon" state and keeps the choice below', async (_case, answer) => {
-    const view = await open('?pid=1&serviceCopy=1&activeId=11', answer)
+    const view = await open('?pid=1&serviceCopy=1&activeId=11', answer, A)
     expect(view.text()).toContain('亲，暂无相关优惠券哦～')
     expect(view.findAll('.coupon-ticket')).toHaveLength(0)
     await navigateBack()
-    expect(host!.couponData).toEqual({})
+    await app!.flush()
+    expect(host!.couponData).toEqual(A)
+    expect(app!.wrapper.find('.host-page').text()).toContain('"id":11')
   })
 })

@@ -5,6 +5,7 @@ import { navigateBack, navigateTo, topPage } from '@/platform/navigator'
 import { registerGlobalComponents } from '@/components'
 import { deferred } from '@/store/modules/testing'
 import type { ApiResponse } from '@/types'
+import lengths from '../../../test-vectors/feedback.json'
 
 const api = vi.hoisted(() => ({ feedback: vi.fn() }))
 vi.mock('@/api/member', async (original) => ({
@@ -64,10 +65,10 @@ afterEach(() => {
 })
 
 describe('feedback', () => {
-  it.each([
+  it.each<[string, boolean]>([
     ['', false],
-    ['六个字的反馈', false],
-    ['七个字的反馈呀', true],
+    // Counted as the platform counts them (the simulator's tests check the same table).
+    ...lengths.feedback.map(({ content, accepted }): [string, boolean] => [content, accepted]),
   ])('%j is sent: %s', async (text, sent) => {
     api.feedback.mockResolvedValue(OK)
     await open()
@@ -82,6 +83,20 @@ describe('feedback', () => {
       expect(api.feedback).not.toHaveBeenCalled()
       expect(toasts()).toEqual(['请填写反馈内容,最少反馈7个字'])
     }
+  })
+
+  it('counts and cuts the text in characters, an emoji being one', async () => {
+    api.feedback.mockResolvedValue(OK)
+    await open()
+    await write('😀'.repeat(201))
+    const area = screen().find('[data-test=feedback-content]').element as HTMLTextAreaElement
+    expect(area.value).toBe('😀'.repeat(200))
+    expect(screen().find('.feedback__count').text()).toBe('200/200')
+    // One more on a full text is cut as well.
+    await write('😀'.repeat(200) + '字')
+    expect(area.value).toBe('😀'.repeat(200))
+    await submit()
+    expect(api.feedback).toHaveBeenCalledWith(expect.objectContaining({ content: '😀'.repeat(200) }))
   })
 
   it('ignores a second 提交 while the first is under way', async () => {
