@@ -88,6 +88,8 @@ function start(phone: Bridge): void {
     await nextTask()
     app.mount('#app')
     whenIdle(prefetchScreens)
+    // The installable app's worker comes once the first screen is up, never before it.
+    whenIdle(() => void import('@/app/updates').then((m) => m.registerServiceWorker()))
     // The splash stays up until the first screen has rendered.
     requestAnimationFrame(() => {
       document.getElementById('splash')?.remove()
