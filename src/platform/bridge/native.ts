@@ -124,6 +124,9 @@ export class NativeBridge extends WebBridge {
       return
     }
     this.values.set(key, text)
+    // A mirror only, for the page's own first frame, which reads the held place before any
+    // script of the app runs; the phone's preferences are what the app reads.
+    super.setStorageSync(key, value)
     // The run goes on with the value in memory whatever the phone answers.
     Preferences.set({ key, value: text }).catch((error: unknown) =>
       console.warn(`storage: cannot write "${key}"`, error),
@@ -132,6 +135,7 @@ export class NativeBridge extends WebBridge {
 
   override removeStorageSync(key: string): void {
     this.values.delete(key)
+    super.removeStorageSync(key)
     Preferences.remove({ key }).catch((error: unknown) =>
       console.warn(`storage: cannot remove "${key}"`, error),
     )
