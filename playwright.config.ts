@@ -24,6 +24,9 @@ export default defineConfig({
     // The browser keeps the machine's time zone: request time stamps are local time, and the
     // simulator on the same machine reads them in its own.
     baseURL: process.env.E2E_BASE_URL,
+    // The installable app's worker would serve the pages from its cache, past the journeys' own
+    // answers and aborts: only its own journey lets it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox', '--disable-dev-shm-usage'] },

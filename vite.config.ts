@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './config/rpx.ts'
 import { paintFirst } from './config/paintFirst.ts'
 import { precompress } from './config/precompress.ts'
+import { installable } from './config/installable.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const FRAME_PICTURES = /\/static\/home\/(banner-placeholder|massage|housekeeping)\.svg$/
@@ -22,6 +23,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     paintFirst(),
+    installable({ native: process.env.MORAVEL_NATIVE === '1' }),
     // Last: it compresses the files as written, the page's loader included.
     precompress(),
   ],

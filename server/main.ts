@@ -22,7 +22,8 @@ const timeZone = process.env.SIM_TIME_ZONE || undefined
 const db = openDatabase(dbFile)
 const app = createApp({ db, settings: loadSettings(), smsCode, dev: mode === 'development', timeZone })
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+// MORAVEL_DIST serves another build (a journey publishes a new version into a copy of its own).
+const dist = process.env.MORAVEL_DIST || fileURLToPath(new URL('../dist', import.meta.url))
 if (existsSync(dist)) {
   app.use('/*', serveBuild(dist))
 } else {

@@ -1,7 +1,6 @@
 // The phone bridge: everything the app asks of the phone, as one typed interface.
-// web.ts serves browsers, fake.ts serves tests; a native implementation can come later
-// behind the same interface. Storage stays synchronous for its callers: a native side
-// loads its preferences into memory once at start and writes through.
+// web.ts serves browsers, native.ts the Capacitor shell, fake.ts tests. Storage stays synchronous
+// for its callers: the native side loads its preferences into memory once at start and writes through.
 
 /** A value the key-value storage keeps with its type. */
 export type StoredValue = string | number | boolean | null | StoredRecord | StoredValue[]
@@ -169,6 +168,8 @@ export interface Bridge {
 
   // network, location switch and authorisation
   getNetworkType(): Promise<NetworkType>
+  /** Calls `listener` with the new type whenever the connection changes; returns the unsubscribe. */
+  onNetworkChange(listener: (type: NetworkType) => void): () => void
   getSystemSetting(): Promise<SystemSetting>
   getAppAuthorizeSetting(): Promise<AppAuthorizeSetting>
   /** Opens the phone's settings page of this app's authorisations. */
@@ -203,4 +204,8 @@ export interface Bridge {
 
   /** Leaves the app (the back key on an exit page). */
   exitApp(): void
+  /** The phone's own back key, where it has one outside the browser's history. */
+  onBackKey(handler: () => void): void
+  /** The first screen is drawn: the phone's splash screen may go. */
+  hideSplash(): void
 }

@@ -137,6 +137,10 @@ export class FakeBridge implements Bridge {
     this.log('getNetworkType')
     return this.script.network
   }
+  onNetworkChange(_listener: (type: NetworkType) => void): () => void {
+    this.log('onNetworkChange')
+    return () => undefined
+  }
   async getSystemSetting() {
     this.log('getSystemSetting')
     return { locationEnabled: this.script.locationEnabled }
@@ -207,5 +211,11 @@ export class FakeBridge implements Bridge {
   exitApp(): void {
     this.log('exitApp')
     this.exited = true
+  }
+  onBackKey(_handler: () => void): void {
+    this.log('onBackKey')
+  }
+  hideSplash(): void {
+    this.log('hideSplash')
   }
 }

@@ -263,6 +263,17 @@ export class WebBridge implements Bridge {
     }
   }
 
+  onNetworkChange(listener: (type: NetworkType) => void): () => void {
+    if (typeof window === 'undefined') return () => undefined
+    const changed = () => void this.getNetworkType().then(listener)
+    window.addEventListener('online', changed)
+    window.addEventListener('offline', changed)
+    return () => {
+      window.removeEventListener('online', changed)
+      window.removeEventListener('offline', changed)
+    }
+  }
+
   private hasGeolocation(): boolean {
     return typeof navigator !== 'undefined' && !!navigator.geolocation
   }
@@ -522,4 +533,10 @@ export class WebBridge implements Bridge {
       // a browser that refuses simply stays
     }
   }
+
+  /** A browser's back is its history, which the navigator follows already. */
+  onBackKey(_handler: () => void): void {}
+
+  /** A page has no splash of the phone; its own frame is removed by the start-up. */
+  hideSplash(): void {}
 }
