@@ -1,6 +1,7 @@
 // /member/: sign-in, the member record and its profile, the partner token, favourites and
 // deleting the account.
 import type { Hono } from 'hono'
+import type { Database } from 'better-sqlite3'
 import type { CouponsForOrder, LoginResult, MemberInfo, PartnerLoginResult } from '../../src/types/index.ts'
 import { endpoint, type AppEnv } from '../context.ts'
 import { grantNewMemberCoupons } from '../db/seed.ts'
@@ -36,21 +37,9 @@ export function memberRoutes(api: Hono<AppEnv>): void {
     // The code first: whether a number is barred is told only to whoever holds its code.
     consumeCode(db, mobile, checkCode, req.now)
 
-    const member = db.transaction(() => {
-      const found = db.prepare('SELECT * FROM member WHERE mobile = ?').get(mobile) as MemberRow | undefined
-      if (found) return found
-      const at = req.now.getTime()
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO member (mobile, nickname, avatar, gender, barred, created_at) VALUES (?, ?, ?, 0, 0, ?)',
-          )
-          .run(mobile, `用户${mobile.slice(-4)}`, '', at).lastInsertRowid,
-      )
-      db.prepare('UPDATE member SET avatar = ? WHERE id = ?').run(mediaUrl('avatar', `member-${id}`), id)
-      grantNewMemberCoupons(db, id, at)
-      return db.prepare('SELECT * FROM member WHERE id = ?').get(id) as MemberRow
-    })()
+    const member = db
+      .prepare('SELECT * FROM member WHERE id = ?')
+      .get(memberOf(db, mobile, req.now)) as MemberRow
     if (member.barred) throw new ApiError(3000)
     const data: LoginResult = { token: issueToken(db, member.id, 'member', req.now) }
     return ok(data, '登录成功')
@@ -211,6 +200,26 @@ export function memberRoutes(api: Hono<AppEnv>): void {
       }),
     )
   })
+}
+
+/** The member of a number, signed up (with the welcome coupons) when the number is new. */
+export function memberOf(db: Database, mobile: string, now: Date): number {
+  return db.transaction(() => {
+    const found = db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as
+      { id: number } | undefined
+    if (found) return found.id
+    const at = now.getTime()
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO member (mobile, nickname, avatar, gender, barred, created_at) VALUES (?, ?, ?, 0, 0, ?)',
+        )
+        .run(mobile, `用户${mobile.slice(-4)}`, '', at).lastInsertRowid,
+    )
+    db.prepare('UPDATE member SET avatar = ? WHERE id = ?').run(mediaUrl('avatar', `member-${id}`), id)
+    grantNewMemberCoupons(db, id, at)
+    return id
+  })()
 }
 
 /** The feedback's pictures: a JSON list of at most three addresses; absent means none. */
