@@ -191,6 +191,8 @@ test('verified by SMS code, an account without open orders is deleted: signed ou
   // Cancelling the question sends nothing.
   await deletion.getByRole('button', { name: '确定注销' }).click()
   await expect(page.getByText('确定注销吗？')).toBeVisible()
+  // The dialog's opening animation is over.
+  await page.waitForTimeout(400)
   await shot(page, 'logout-confirm')
   await page.getByRole('button', { name: '取消', exact: true }).click()
   await expect(page.getByText('确定注销吗？')).toBeHidden()

@@ -226,7 +226,11 @@ describe('deletion', () => {
     expect(api.cancellation).not.toHaveBeenCalled()
     await frame().find('[data-test=keep]').trigger('click')
     await settle()
-    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/my/settings', 'pages/my/settings'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual([
+      'pages/home/index',
+      'pages/my/settings',
+      'pages/my/settings',
+    ])
   })
 
   it('a double tap on 确认 deletes once', async () => {
