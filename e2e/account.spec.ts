@@ -7,11 +7,14 @@ import type { Page } from '@playwright/test'
 import { test, expect, openApp, signInThroughScreen, topFrame } from './support/fixtures'
 import { SMS_CODE } from './support/secrets'
 import { sim } from './support/sim'
+import { axeFindings, describeAxe } from './support/axe'
 
 mkdirSync('reports/screenshots', { recursive: true })
+/** The screen as it is now, pictured, and with no serious or critical accessibility fault. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await page.screenshot({ path: `reports/screenshots/account-${name}.png` })
+  expect((await axeFindings(page)).map(describeAxe), name).toEqual([])
 }
 
 let serial = 0
