@@ -16,7 +16,8 @@ function make(props: Record<string, unknown> = {}) {
 }
 
 const boxes = (w: VueWrapper) => w.findAll('.code-input__box').map((b) => b.text())
-const active = (w: VueWrapper) => w.findAll('.code-input__box').findIndex((b) => b.classes('code-input__box--active'))
+const active = (w: VueWrapper) =>
+  w.findAll('.code-input__box').findIndex((b) => b.classes('code-input__box--active'))
 const changes = (w: VueWrapper) => (w.emitted('onChange') ?? []).map((e) => e[0])
 
 describe('CodeInput', () => {
