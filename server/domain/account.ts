@@ -6,7 +6,7 @@
 // in a history is worth nothing once used or old. Only the newest token of a member counts.
 //
 // A deleted member stays as an anonymous row, because orders and pay records point at it and stay
-// for the platform's books; what tells the person (number, name, picture, addresses, favourites,
+// for the platform's books; what tells the person (number, name, pictures, addresses, favourites,
 // coupons, the contact on their orders) goes, every session ends, and the number can sign up anew.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -117,6 +117,11 @@ export function deleteAccount(db: Database, memberId: number): void {
     // Used coupons stay with the orders that used them; the rest are cleared.
     db.prepare('DELETE FROM member_coupon WHERE member_id = ? AND used_at IS NULL').run(memberId)
     db.prepare("UPDATE feedback SET contact = '' WHERE member_id = ?").run(memberId)
+    // The pictures go (the face above all), but those a feedback shows our staff.
+    db.prepare(
+      `DELETE FROM upload WHERE member_id = ? AND NOT EXISTS
+         (SELECT 1 FROM feedback f WHERE f.member_id = upload.member_id AND instr(f.picture, upload.url) > 0)`,
+    ).run(memberId)
     for (const { line } of OPEN_ORDER_STATES) {
       const columns = columnsOf(db, line.table)
       // The place and the money stay for the books; who was there and how to reach them go.

@@ -246,6 +246,18 @@ describe('deleting the account', () => {
       orderId: number
     }
     await sim.call('/member/updateNickname', { nickname: '小明' }, { token })
+    const face = await pngUpload(sim, token)
+    expect((await sim.call('/member/updateAvatar', { avatar: face }, { token })).code).toBe(0)
+    const shown = await pngUpload(sim, token)
+    expect(
+      (
+        await sim.call(
+          '/member/feedback',
+          { content: '技师很专业，谢谢。', contact: MOBILE, picture: JSON.stringify([shown]) },
+          { token },
+        )
+      ).code,
+    ).toBe(0)
     // Deleting with the partner token in the header, as the app sends it once authorised.
     const checkCode = await checkToken(sim, partner)
     expect(await sim.call('/member/cancellation', { checkCode }, { token: partner })).toMatchObject({
@@ -268,6 +280,12 @@ describe('deleting the account', () => {
       number: '',
     })
     expect(order.address_snapshot).not.toContain(MOBILE)
+    // The face is gone, the picture of the feedback stays; the feedback's contact is gone.
+    expect(sim.db.prepare('SELECT url FROM upload WHERE member_id = ?').all(id)).toEqual([{ url: shown }])
+    expect((await sim.app.request(face)).status).toBe(404)
+    expect(sim.db.prepare('SELECT contact FROM feedback WHERE member_id = ?').all(id)).toEqual([
+      { contact: '' },
+    ])
     expect(sim.db.prepare('SELECT COUNT(*) AS n FROM member_address WHERE member_id = ?').get(id)).toEqual({
       n: 0,
     })
