@@ -51,10 +51,10 @@ async function settle(ms = 0) {
 }
 
 /** Signed in as MEMBER, the settings screen open, then `route` over it. */
-async function open(route: string) {
+async function open(route: string, userInfo: unknown = MEMBER) {
   bridge = new FakeBridge()
   bridge.store.set('token', 'member-token')
-  bridge.store.set('userInfo', MEMBER as never)
+  bridge.store.set('userInfo', userInfo as never)
   app = await mountApp({
     bridge,
     pages: [
@@ -163,6 +163,17 @@ describe('mobile verification', () => {
     expect(top()).toMatchObject({ route: 'pages/my/logout', query: { checkCode: token } })
     // The screen below kept its red text.
     expect(app!.wrapper.find('[data-test=message-error]').text()).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('without the member record yet, asks for it; when it does not come, a tap asks again and sends', async () => {
+    api.getMemberInfo.mockResolvedValueOnce(answer(null, { code: 1003, success: false }))
+    await open('pages/my/verifyMobile', '')
+    expect(api.getMemberInfo).toHaveBeenCalledTimes(1)
+    expect(api.sendCheckCode).not.toHaveBeenCalled()
+    await resend().trigger('click')
+    await settle()
+    expect(api.sendCheckCode).toHaveBeenCalledWith({ mobile: '13912345678' })
+    expect(resend().text()).toBe('60s后重新获取')
   })
 
   it('stops its timer when closed', async () => {
