@@ -54,6 +54,9 @@ const IN_PROCESS_ACTIONS = new Set([
   'pages/massage/confirmOrder?pid=1&tid=1',
   'pages/address/addressManagement?isMy=true',
   'pages/address/addOrUpdateAddress?id=1',
+  // The code check uses up the demo customer's code, and the deletion would end the customer.
+  'pages/my/verifyMobile',
+  'pages/my/logout',
 ])
 
 async function planOf(browser: Browser, member: Member): Promise<Plan> {

@@ -28,7 +28,8 @@ export interface WatchOptions {
   tokensFromAnswers?: boolean
 }
 
-const TOKEN_ANSWERS = /\/api\/member\/(login|loginCooperateHouse)$/
+// The check-code token of an account deletion is a secret as a session is: it must never be logged.
+const TOKEN_ANSWERS = /\/api\/(member\/(login|loginCooperateHouse)|basis\/getCheckCodeToken)$/
 const TOKEN_KEYS = ['token', 'isAuthorizationCooperateHouse']
 
 export function watchContext(context: BrowserContext, options: WatchOptions = {}): ContextWatch {
@@ -62,9 +63,9 @@ export function watchContext(context: BrowserContext, options: WatchOptions = {}
       reading.push(
         response
           .json()
-          .then((body: { data?: { token?: unknown } | string | null }) => {
+          .then((body: { data?: { token?: unknown; checkCodeToken?: unknown } | string | null }) => {
             const data = body?.data
-            const token = typeof data === 'string' ? data : data?.token
+            const token = typeof data === 'string' ? data : (data?.token ?? data?.checkCodeToken)
             if (typeof token === 'string' && token) watch.secrets.push({ kind: 'token', value: token })
           })
           .catch(() => undefined),

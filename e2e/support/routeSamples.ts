@@ -37,6 +37,8 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // 16 is the demo member's paid order; 19 its service under way with a paid add-time purchase.
   'pages/order/massage/requestRefund': ['id=16'],
   'pages/order/massage/addTime': ['orderId=19'],
+  // The picture code before technician 1's credentials (nothing loads; its answer opens them).
+  'pages/massage/verificationCode': ['id=1&sid=1'],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

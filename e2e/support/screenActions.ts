@@ -426,6 +426,86 @@ const showsOnTop = (selector: string) => (run: StepRunner, wait?: number) =>
     selector,
   )
 
+const GENDER_ROUNDS = 4
+const NICKNAME_ROUNDS = 3
+const VERIFY_ROUNDS = 3
+const DELETE_ROUNDS = 3
+
+/** On the profile on top: the gender row, then 男 or 女 from its sheet; false when there is no row. */
+function pickGender(run: StepRunner, round: number): Promise<boolean> {
+  return run.step(async (round) => {
+    const { quiet, shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const row = top()?.querySelector<HTMLElement>('[data-test=gender]')
+    if (!shown(row)) return false
+    row.click()
+    await quiet(500)
+    const label = round % 2 ? '女' : '男'
+    ;[...document.querySelectorAll<HTMLElement>('.buttom-select__item')]
+      .find((e) => e.textContent?.trim() === label && shown(e))
+      ?.click()
+    await quiet(5000)
+    return true
+  }, round)
+}
+
+/** Types a nickname and taps 保存 on the screen on top; 'left' when it went away (a save goes back). */
+function saveNickname(run: StepRunner): Promise<'done' | 'left'> {
+  return run.step(async () => {
+    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const here = () => top()?.matches('[data-route="pages/my/editNickname"]')
+    if (!here()) return 'left'
+    const field = last('[data-test=nickname]') as HTMLInputElement | undefined
+    if (field) {
+      field.value = '小明'
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    last('[data-test=nickname-save]')?.click()
+    await quiet(5000)
+    return here() ? 'done' : 'left'
+  })
+}
+
+/** Types six digits into the code boxes and taps 验证; 'left' when the screen went away. */
+function verifyCode(run: StepRunner, code: string): Promise<'done' | 'left'> {
+  return run.step(async (code) => {
+    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const here = () => top()?.matches('[data-route="pages/my/verifyMobile"]')
+    if (!here()) return 'left'
+    const field = last('[data-test=code-input]', top()) as HTMLInputElement | undefined
+    if (field) {
+      field.value = code
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    last('[data-test=verify]', top())?.click()
+    await quiet(5000)
+    return here() ? 'done' : 'left'
+  }, code)
+}
+
+/** On the deletion screen on top: 确定注销, 确认, and 我知道了 when a refusal is explained. */
+function confirmDeletion(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const button = top()?.querySelector<HTMLElement>('[data-test=delete]')
+    if (!shown(button)) return false
+    button.click()
+    for (let tries = 0; tries < 6; tries++) {
+      const confirm = last('.center-modal__button--confirm')
+      if (confirm) {
+        confirm.click()
+        break
+      }
+      await quiet(100)
+    }
+    await quiet(5000)
+    ;[...document.querySelectorAll<HTMLElement>('.center-modal .mv-button')]
+      .find((b) => b.textContent?.trim() === '我知道了' && shown(b))
+      ?.click()
+    await quiet(500)
+    return true
+  })
+}
+
 export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
   'pages/order/massage/addTime?orderId=19': {
     repeats: 6,
@@ -658,6 +738,57 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     async act(run, { settle, reopen }) {
       for (let round = 0; round < COUPON_ROUNDS; round++) {
         if ((await switchCouponTabs(run)) === 'left' && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  // The profile's gender sheet; the picture is saved through the host of src/test/hostile/hosts.ts.
+  'pages/my/editUserInfo': {
+    session: 'member',
+    repeats: GENDER_ROUNDS,
+    ready: showsOnTop('[data-test=gender]'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < GENDER_ROUNDS; round++) {
+        if (!(await pickGender(run, round)) && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  'pages/my/editNickname': {
+    session: 'member',
+    repeats: NICKNAME_ROUNDS,
+    ready: showsOnTop('[data-test=nickname-save]'),
+    async act(run, { settle, reopen }) {
+      // A saved nickname leaves the screen a second later; a refused one stays for the next round.
+      for (let round = 0; round < NICKNAME_ROUNDS; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await saveNickname(run)) === 'left' && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  // The code sent on opening, typed back: a wrong one first, then the right one.
+  'pages/my/verifyMobile': {
+    session: 'member',
+    repeats: VERIFY_ROUNDS,
+    ready: showsOnTop('[data-test=verify]'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < VERIFY_ROUNDS; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        if ((await verifyCode(run, round ? SMS_CODE : '000000')) === 'left' && !(await reopen())) break
+      }
+      await settle()
+    },
+  },
+  // Opened without a token of its own: the platform refuses, whatever the answer says meanwhile.
+  'pages/my/logout': {
+    session: 'member',
+    repeats: DELETE_ROUNDS,
+    ready: showsOnTop('[data-test=delete]'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < DELETE_ROUNDS; round++) {
+        // A deletion the answer calls a success leaves for the home tab, signed out.
+        if (!(await confirmDeletion(run)) && !(await reopen())) break
       }
       await settle()
     },

@@ -32,6 +32,10 @@ export const sim = {
   async address(page: Page, mobile: string, place: string) {
     return (await control<{ addressId: number }>(page, '/addresses', { mobile, place })).addressId
   },
+  /** A session of the member with this number, signed up first when new (no SMS code spent); its token. */
+  async session(page: Page, mobile: string) {
+    return (await control<{ token: string }>(page, '/session', { mobile, signUp: true })).token
+  },
   expireNow(page: Page, orderId: number) {
     return control(page, '/orders/expire', { orderId })
   },

@@ -180,6 +180,17 @@ CREATE TABLE IF NOT EXISTS sms_code (
 CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile, created_at);
 CREATE INDEX IF NOT EXISTS sms_code_expiry ON sms_code(expires_at);
 
+-- Proof of a fresh SMS verification for deleting an account: single-use, short-lived, one
+-- member's. Kept as SHA-256 digests, as sessions are.
+CREATE TABLE IF NOT EXISTS check_code_token (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS check_code_token_member ON check_code_token(member_id);
+
 CREATE TABLE IF NOT EXISTS follow (
   member_id INTEGER NOT NULL REFERENCES member(id),
   technician_id INTEGER NOT NULL REFERENCES technician(id),
@@ -335,6 +346,7 @@ export const TABLES = [
   'member_address',
   'follow',
   'sms_code',
+  'check_code_token',
   'session',
   'member_coupon',
   'member',

@@ -10,6 +10,8 @@ import { makeMassageOrder } from '../domain/orders/factory.ts'
 import { applyDue, MASSAGE } from '../domain/orders/massage.ts'
 import { confirmPay, describePay } from '../domain/payments.ts'
 import { DEMO_MOBILE } from '../db/seed.ts'
+import { MOBILE } from '../domain/privacy.ts'
+import { memberOf } from '../routes/member.ts'
 
 /** The events the technician's and the shop's apps cause. */
 const EVENTS: Readonly<Record<string, Actor>> = {
@@ -63,12 +65,14 @@ export function orderControls(dev: Hono<AppEnv>): void {
   // member's book, so a journey can order without drawing on the map first.
   // A member session without a code, for suites that act as a seeded member: the SMS rules allow
   // one code per number a minute, and several journeys use the demo customer.
+  // With `signUp: true` a new number becomes a member first, as its first sign-in would make it.
   dev.post('/session', async (c) => {
     const { db, now } = c.get('services')
     const body = (await c.req.json()) as Record<string, unknown>
-    const member = db.prepare('SELECT id FROM member WHERE mobile = ?').get(String(body.mobile ?? '')) as
-      | { id: number }
-      | undefined
+    const mobile = String(body.mobile ?? '')
+    if (body.signUp === true && MOBILE.test(mobile)) memberOf(db, mobile, now())
+    const member = db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as
+      { id: number } | undefined
     if (!member) return c.json({ error: 'no member with that mobile' }, 404)
     return c.json({ token: issueToken(db, member.id, 'member', now()) })
   })

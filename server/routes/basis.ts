@@ -1,10 +1,12 @@
-// /basis/: configuration, home data and verification codes.
+// /basis/: configuration, home data, verification codes and the check-code token.
 import type { Hono } from 'hono'
 import type { AppConfig, BannerRecord, HomePageData } from '../../src/types/index.ts'
 import { endpoint, type AppEnv } from '../context.ts'
 import { readSetting } from '../db/index.ts'
 import { fieldDecrypt } from '../domain/cipher.ts'
-import { badParams, badSignature, ok } from '../domain/envelope.ts'
+import { badParams, badSignature, ok, refused } from '../domain/envelope.ts'
+import { issueCheckCodeToken } from '../domain/account.ts'
+import { consumeCode } from '../domain/sms.ts'
 import { maskMobile, MOBILE } from '../domain/privacy.ts'
 import { updateInfo } from '../domain/release.ts'
 import { issueCode } from '../domain/sms.ts'
@@ -41,6 +43,21 @@ export function basisRoutes(api: Hono<AppEnv>): void {
     // The one place a code is shown: this console stands in for the SMS gateway.
     log(`SMS to ${maskMobile(mobile)}: verification code ${code} (valid 10 minutes)`)
     return ok(null, '验证码已发送')
+  })
+
+  // The member's own number and the code just sent to it: a token for one deletion attempt.
+  // Neither the code nor the token reaches the log (the request log names only the path).
+  endpoint(api, '/basis/getCheckCodeToken', (req) => {
+    const { memberId } = req.member()
+    const mobile = req.params.text('mobile', { max: 20 })
+    const checkCode = req.params.text('checkCode', { max: 20 })
+    const member = req.db.prepare('SELECT mobile FROM member WHERE id = ?').get(memberId) as {
+      mobile: string
+    }
+    if (mobile !== member.mobile) throw refused('手机号与当前账号不一致')
+    if (!/^\d{6}$/.test(checkCode)) throw refused('请输入6位验证码')
+    consumeCode(req.db, mobile, checkCode, req.now)
+    return ok({ checkCodeToken: issueCheckCodeToken(req.db, memberId, req.now) }, '验证成功')
   })
 
   endpoint(api, '/basis/getHomePageData', (req) => {

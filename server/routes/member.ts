@@ -1,5 +1,7 @@
-// /member/: sign-in, the member record, the partner token and favourites.
+// /member/: sign-in, the member record and its profile, the partner token, favourites and
+// deleting the account.
 import type { Hono } from 'hono'
+import type { Database } from 'better-sqlite3'
 import type { CouponsForOrder, LoginResult, MemberInfo, PartnerLoginResult } from '../../src/types/index.ts'
 import { endpoint, type AppEnv } from '../context.ts'
 import { grantNewMemberCoupons } from '../db/seed.ts'
@@ -14,6 +16,7 @@ import { ownCoupons } from '../domain/ownCoupons.ts'
 import { couponRecord, liveMassageCoupons, usableCouponCount } from '../domain/coupons.ts'
 import { findTechnician, findTechnicians, listRecord, page } from '../domain/technicians.ts'
 import { ownUpload } from './upload.ts'
+import { deleteAccount, OPEN_ORDERS, openOrderCount, useCheckCodeToken } from '../domain/account.ts'
 
 interface MemberRow {
   id: number
@@ -34,21 +37,9 @@ export function memberRoutes(api: Hono<AppEnv>): void {
     // The code first: whether a number is barred is told only to whoever holds its code.
     consumeCode(db, mobile, checkCode, req.now)
 
-    const member = db.transaction(() => {
-      const found = db.prepare('SELECT * FROM member WHERE mobile = ?').get(mobile) as MemberRow | undefined
-      if (found) return found
-      const at = req.now.getTime()
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO member (mobile, nickname, avatar, gender, barred, created_at) VALUES (?, ?, ?, 0, 0, ?)',
-          )
-          .run(mobile, `用户${mobile.slice(-4)}`, '', at).lastInsertRowid,
-      )
-      db.prepare('UPDATE member SET avatar = ? WHERE id = ?').run(mediaUrl('avatar', `member-${id}`), id)
-      grantNewMemberCoupons(db, id, at)
-      return db.prepare('SELECT * FROM member WHERE id = ?').get(id) as MemberRow
-    })()
+    const member = db
+      .prepare('SELECT * FROM member WHERE id = ?')
+      .get(memberOf(db, mobile, req.now)) as MemberRow
     if (member.barred) throw new ApiError(3000)
     const data: LoginResult = { token: issueToken(db, member.id, 'member', req.now) }
     return ok(data, '登录成功')
@@ -73,6 +64,43 @@ export function memberRoutes(api: Hono<AppEnv>): void {
       favoriteCount: favorites,
     }
     return ok(data)
+  })
+
+  // Only a picture this member uploaded here: any other address would be shown as this member's face.
+  endpoint(api, '/member/updateAvatar', (req) => {
+    const { memberId } = req.member()
+    const avatar = req.params.text('avatar', { max: 500, required: true })
+    if (!ownUpload(req.db, memberId, avatar)) throw badParams('图片无效，请重新上传')
+    req.db.prepare('UPDATE member SET avatar = ? WHERE id = ?').run(avatar, memberId)
+    return ok(null, '头像设置成功')
+  })
+
+  endpoint(api, '/member/setGender', (req) => {
+    const { memberId } = req.member()
+    const gender = req.params.optInt('gender', { oneOf: [1, 2] })
+    if (gender === null) throw badParams('请选择性别')
+    req.db.prepare('UPDATE member SET gender = ? WHERE id = ?').run(gender, memberId)
+    return ok(null, '设置成功')
+  })
+
+  // The app writes this path without its leading slash; it resolves here all the same.
+  endpoint(api, '/member/updateNickname', (req) => {
+    const { memberId } = req.member()
+    const nickname = req.params.text('nickname', { max: 100 })
+    const refusal = nicknameRefusal(nickname)
+    if (refusal) throw badParams(refusal)
+    req.db.prepare('UPDATE member SET nickname = ? WHERE id = ?').run(nickname, memberId)
+    return ok(null, '昵称设置成功')
+  })
+
+  // The token proves a fresh SMS verification and is used up by this attempt, whatever it comes to.
+  endpoint(api, '/member/cancellation', (req) => {
+    const { memberId } = req.member()
+    const token = req.params.text('checkCode', { max: 100 })
+    useCheckCodeToken(req.db, memberId, token, req.now)
+    if (openOrderCount(req.db, memberId, req.now) > 0) throw refused(OPEN_ORDERS)
+    deleteAccount(req.db, memberId)
+    return ok(null, '注销成功')
   })
 
   endpoint(api, '/member/loginCooperateHouse', (req) => {
@@ -167,6 +195,26 @@ export function memberRoutes(api: Hono<AppEnv>): void {
   })
 }
 
+/** The member of a number, signed up (with the welcome coupons) when the number is new. */
+export function memberOf(db: Database, mobile: string, now: Date): number {
+  return db.transaction(() => {
+    const found = db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as
+      { id: number } | undefined
+    if (found) return found.id
+    const at = now.getTime()
+    const id = Number(
+      db
+        .prepare(
+          'INSERT INTO member (mobile, nickname, avatar, gender, barred, created_at) VALUES (?, ?, ?, 0, 0, ?)',
+        )
+        .run(mobile, `用户${mobile.slice(-4)}`, '', at).lastInsertRowid,
+    )
+    db.prepare('UPDATE member SET avatar = ? WHERE id = ?').run(mediaUrl('avatar', `member-${id}`), id)
+    grantNewMemberCoupons(db, id, at)
+    return id
+  })()
+}
+
 /** The feedback's pictures: a JSON list of at most three addresses; absent means none. */
 function pictureList(raw: string | undefined): string[] {
   if (raw === undefined) return []
@@ -180,4 +228,13 @@ function pictureList(raw: string | undefined): string[] {
     throw badParams()
   if (new Set(value).size !== value.length) throw badParams()
   return value as string[]
+}
+
+/** The same rules as the nickname screen's: 2 to 6 Latin letters or CJK characters. */
+export function nicknameRefusal(nickname: string): string | null {
+  const chars = [...nickname]
+  if (chars.length < 2) return '最少昵称2个字'
+  if (chars.length > 6) return '昵称最多6个字'
+  if (!/^[A-Za-z\u4e00-\u9fa5]+$/.test(nickname)) return '只能输入中英文'
+  return null
 }

@@ -6,6 +6,8 @@ import type {
   HomePageParams,
   RefundReason,
   SendCheckCodeParams,
+  CheckCodeTokenParams,
+  CheckCodeTokenResult,
 } from '@/types'
 
 type Setting = Partial<HttpSetting>
@@ -41,4 +43,12 @@ export function getRefundConfig(
   setting: Setting = {},
 ): Promise<ApiResponse<RefundReason[]>> {
   return http.post<RefundReason[]>('/basis/getRefundConfig', params, setting)
+}
+
+/** Exchanges the SMS code sent to the member's own number for a check-code token. */
+export function getCheckCodeToken(
+  params: CheckCodeTokenParams,
+  setting: Setting = {},
+): Promise<ApiResponse<CheckCodeTokenResult>> {
+  return http.post<CheckCodeTokenResult>('/basis/getCheckCodeToken', params, setting)
 }

@@ -25,6 +25,7 @@ import type {
   OrderAdditionalParams,
   AdditionalProductRecord,
   PayIdResult,
+  CancellationParams,
 } from '@/types'
 
 type Setting = Partial<HttpSetting>
@@ -81,6 +82,30 @@ export function getCouponsForOrder(
   setting: Setting = {},
 ): Promise<ApiResponse<CouponsForOrder>> {
   return http.post<CouponsForOrder>('/member/getCouponsForOrder', params, setting)
+}
+
+// ---- the profile and the account ----
+
+/** `avatar` must be an address an upload of this member returned. */
+export function updateAvatar(params: { avatar: string }, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/updateAvatar', params, setting)
+}
+
+export function setGender(params: { gender: 1 | 2 }, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/setGender', params, setting)
+}
+
+/** Written without the leading slash, as the platform documents it; it reaches the same service. */
+export function updateNickname(
+  params: { nickname: string },
+  setting: Setting = {},
+): Promise<ApiResponse<null>> {
+  return http.post<null>('member/updateNickname', params, setting)
+}
+
+/** Deletes the account; `checkCode` is the token of "/basis/getCheckCodeToken". */
+export function cancellation(params: CancellationParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/member/cancellation', params, setting)
 }
 
 // ---- massage orders ----

@@ -69,3 +69,19 @@ export interface FeedbackParams {
   picture: string
   contact: string
 }
+
+/** Body of "/basis/getCheckCodeToken": the member's own number and the code sent to it. */
+export interface CheckCodeTokenParams {
+  mobile: string
+  checkCode: string
+}
+
+/** The `data` of "/basis/getCheckCodeToken": good for one deletion attempt, about 15 minutes. */
+export interface CheckCodeTokenResult {
+  checkCodeToken: string
+}
+
+/** Body of "/member/cancellation": `checkCode` is the check-code token, not the SMS code. */
+export interface CancellationParams {
+  checkCode: string
+}

@@ -175,12 +175,15 @@ export const useUserStore = defineStore('user', {
       return houseConfigRequest
     },
 
-    /** Forgets the customer and the partner token, keeps both configurations, opens the login screen. */
-    async signOut(): Promise<void> {
+    /**
+     * Forgets the customer and the partner token, keeps both configurations, and relaunches the
+     * app at the login screen (or at `url`: a deleted account lands on the home tab).
+     */
+    async signOut(url = '/pages/login/index'): Promise<void> {
       this.SET_TOKEN('')
       this.SET_USERINFO('')
       this.setAuthorizationCooperateHouse('')
-      await reLaunch({ url: '/pages/login/index' })
+      await reLaunch({ url: typeof url === 'string' && url ? url : '/pages/login/index' })
     },
   },
 })

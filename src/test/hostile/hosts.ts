@@ -5,7 +5,8 @@
 import { defineComponent, h, ref } from 'vue'
 import AccountAuthorizationPrompt from '@/components/AccountAuthorizationPrompt/index.vue'
 import type { PageEntry } from '@/platform/navigator'
-import { onLoad } from '@/platform/navigator'
+import { navigateBack, navigateTo, onLoad, onReady, useHandBack } from '@/platform/navigator'
+import EditUserInfo from '@/pages/my/editUserInfo.vue'
 import { useUserStore } from '@/store/modules/user'
 import { usePartnerAuthorization } from '@/utils/authorization'
 import { until, type PageSteps, type ScreenAction } from './steps'
@@ -39,12 +40,49 @@ const PartnerHost = defineComponent({
 
 export const PARTNER_HOST = 'pages/hostile/partnerAuthorization'
 
+// The profile saves a picture when it shows again with the address the crop screen handed back;
+// the crop screen needs a canvas that draws, which the test DOM has not, so a stand-in plays its
+// part: the profile screen, as it is, hands its picture over and opens the stand-in, which goes
+// straight back, so the profile shows again with a picture to save.
+const AvatarHost = defineComponent({
+  name: 'AvatarSaveHost',
+  setup() {
+    const handBack = useHandBack({ newImgUrl: '' })
+    onReady(() => {
+      handBack.newImgUrl = '/api/__upload/0123456789abcdef0123456789abcdef.png'
+      void navigateTo({ url: `/${CROP_STAND_IN}` })
+    })
+    return () => h(EditUserInfo)
+  },
+})
+
+const CropStandIn = defineComponent({
+  name: 'CropStandIn',
+  setup() {
+    onLoad(() => void navigateBack())
+    return () => h('p', '图片裁剪')
+  },
+})
+
+const CROP_STAND_IN = 'pages/hostile/cropStandIn'
+export const AVATAR_HOST = 'pages/hostile/avatarSave'
+
 export const HOST_PAGES: PageEntry[] = [
   {
     path: PARTNER_HOST,
     title: '家政授权',
     standardBar: true,
     load: () => Promise.resolve({ default: PartnerHost }),
+  },
+  {
+    path: AVATAR_HOST,
+    title: '编辑个人信息',
+    load: () => Promise.resolve({ default: AvatarHost }),
+  },
+  {
+    path: CROP_STAND_IN,
+    title: '图片裁剪',
+    load: () => Promise.resolve({ default: CropStandIn }),
   },
 ]
 
