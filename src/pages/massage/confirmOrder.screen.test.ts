@@ -133,14 +133,14 @@ describe('order confirmation', () => {
   it("stops the copies at what the technician's day holds, and lowers them for a later start", async () => {
     const { fields, view } = await open()
     const plus = () => view().find('[data-action="plus"]')
-    fields.formData.serviceCopy = 14
+    fields.formData.serviceCopy = 12
     await app!.flush()
     expect(plus().attributes('aria-disabled')).toBe('true')
     await choose(fields, '16:00')
-    expect(fields.formData.serviceCopy).toBe(8)
+    expect(fields.formData.serviceCopy).toBe(6)
     expect(plus().attributes('aria-disabled')).toBe('true')
     await plus().trigger('click')
-    expect(fields.formData.serviceCopy).toBe(8)
+    expect(fields.formData.serviceCopy).toBe(6)
   })
 
   it('shows the fare of the current address and time only, and nothing until it has arrived', async () => {
