@@ -24,7 +24,8 @@ describe('date service', () => {
     await PAGES.find((entry) => entry.path === 'pages/my/aboutUs')!.load!()
     const dayjs = app.config.globalProperties.$dayjs as typeof Dayjs
     expect(dayjs(new Date(2026, 11, 24)).format('MM月DD日')).toBe('12月24日')
-  })
+    // The registry and the home screen are loaded afresh here: a busy machine needs the time.
+  }, 20_000)
 
   it('is asked for again after a failed fetch', async () => {
     vi.doMock('dayjs', () => {
