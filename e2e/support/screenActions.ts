@@ -324,7 +324,15 @@ function pickAddress(run: StepRunner): Promise<boolean> {
     if (!shown(address)) return false
     address.click()
     await quiet(5000)
-    const card = top()?.querySelector<HTMLElement>('[data-testid=address-card] .address-card__main')
+    // The demo customer's seeded places in the middle of Shanghai lie within technician 1's range;
+    // addresses that other lanes saved or edited (a place picked on the map) may not, and the
+    // confirmation then buys nothing.
+    const cards = [...(top()?.querySelectorAll<HTMLElement>('[data-testid=address-card]') ?? [])]
+    const near =
+      ['人民广场', '静安寺', '陆家嘴']
+        .map((place) => cards.find((c) => c.textContent?.includes(place)))
+        .find(Boolean) ?? cards[0]
+    const card = near?.querySelector<HTMLElement>('.address-card__main')
     if (!shown(card)) return false
     card.click()
     await quiet(5000)
