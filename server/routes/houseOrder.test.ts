@@ -447,6 +447,16 @@ describe('paying a housekeeping order', () => {
     expect(orderRow(orderId).order_status).toBe(8)
   })
 
+  it('ends the window at once by the development control, for unpaid orders only', async () => {
+    const orderId = await createOrder()
+    const { data } = await payId(orderId, 150)
+    const ended = await sim.control('/house/orders/expire', { orderId })
+    expect(await ended.json()).toEqual({ orderId, orderStatus: 8 })
+    expect((await confirm(data.payId)).status).toBe(409)
+    expect((await sim.control('/house/orders/expire', { orderId })).status).toBe(409)
+    expect((await sim.control('/house/orders/expire', { orderId: 99999 })).status).toBe(404)
+  })
+
   it.each([
     ["another member's order", { orderType: 2, payAmount: 150 }, 'other', 1003],
     ['the massage kind', { orderType: 1, payAmount: 150 }, 'own', 1002],
