@@ -212,7 +212,7 @@ export function seedHouseLine(db: Database, ctx: HouseSeedContext): void {
   const product =
     db.prepare(`INSERT INTO house_product (category_id, shop_id, name, photo, describe, order_notice,
     order_quantity, good_comment_rate, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const spec = db.prepare(
+  const size = db.prepare(
     'INSERT INTO house_spec (product_id, name, price_fen, quota, units, minimum, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   PUDONG_PRODUCTS.forEach((h, i) => {
@@ -222,7 +222,7 @@ export function seedHouseLine(db: Database, ctx: HouseSeedContext): void {
         .lastInsertRowid,
     )
     h.specs.forEach(([name, price, quota, units, minimum], j) =>
-      spec.run(id, name, fen(price), quota, units, minimum, j),
+      size.run(id, name, fen(price), quota, units, minimum, j),
     )
   })
 

@@ -52,12 +52,12 @@ function orderQuery(req: ApiRequest): CouponQuery {
   const p = product(req, 'storeProductId')
   const specId = req.params.requiredInt('storeProductSpecsId', { min: 1 })
   const copies = req.params.requiredInt('serviceCopy', { min: 1, max: MAX_COPIES })
-  const spec = houseSpecs(req.db, p.id).find((s) => s.id === specId)
-  if (!spec) throw refused(NOT_ON_SALE)
+  const size = houseSpecs(req.db, p.id).find((s) => s.id === specId)
+  if (!size) throw refused(NOT_ON_SALE)
   return {
     memberId,
     shopId: p.shop_id,
-    feeFen: spec.price_fen * copies,
+    feeFen: size.price_fen * copies,
     now: req.now,
     timeZone: req.services.timeZone,
   }

@@ -20,14 +20,14 @@ let member: string // the demo customer's member token
 let partner: string // …and the partner token of the housekeeping consent
 let otherPartner: string
 let address: number // the demo customer's default address
-let daily: { id: number; spec: number } // 日常保洁, 3小时 at 150
-let glass: { id: number; spec: number } // 擦玻璃, 8 a square metre, at least 10
+let daily: { id: number; size: number } // 日常保洁, 3小时 at 150
+let glass: { id: number; size: number } // 擦玻璃, 8 a square metre, at least 10
 
 const one = <T>(sql: string, ...args: unknown[]) => sim.db.prepare(sql).get(...args) as T
 const productOf = (name: string) => {
   const p = one<{ id: number }>('SELECT id FROM house_product WHERE name = ?', name)
   const s = one<{ id: number }>('SELECT id FROM house_spec WHERE product_id = ? ORDER BY sort LIMIT 1', p.id)
-  return { id: p.id, spec: s.id }
+  return { id: p.id, size: s.id }
 }
 /** The member's coupon of that template; `which` picks among several (by id). */
 const heldCoupon = (mobile: string, title: string, which = 0) =>
@@ -63,7 +63,7 @@ const call = <T>(path: string, body: Record<string, Value>, token = partner) =>
 
 function orderBody(over: Record<string, Value> = {}): Record<string, Value> {
   return {
-    storeProductSpecsId: daily.spec,
+    storeProductSpecsId: daily.size,
     storeProductId: daily.id,
     serviceFee: '150.00',
     serviceCopy: 1,
@@ -111,7 +111,7 @@ async function confirm(id: string) {
 
 describe('coupons for a housekeeping order', () => {
   it('counts and splits both kinds by the same rule the order applies', async () => {
-    const body = { storeProductId: daily.id, storeProductSpecsId: daily.spec, serviceCopy: 1 }
+    const body = { storeProductId: daily.id, storeProductSpecsId: daily.size, serviceCopy: 1 }
     const counts = await call<HouseCouponCount>('/combineHouse/getAvailableCouponCount', body)
     expect(counts.data).toEqual({ platformCouponCount: 2, storeCouponCount: 1 })
     const platform = (
@@ -141,7 +141,7 @@ describe('coupons for a housekeeping order', () => {
   it('below a minimum charge a coupon is not usable; more copies make it so', async () => {
     const body = (copies: number) => ({
       storeProductId: glass.id,
-      storeProductSpecsId: glass.spec,
+      storeProductSpecsId: glass.size,
       serviceCopy: copies,
     })
     // 10 square metres: 80 yuan, under 通用券's 150 and 满减券's 100.
@@ -165,7 +165,7 @@ describe('coupons for a housekeeping order', () => {
   ])('refuses the coupon choice with %s', async (_name, over, who, code) => {
     const body = {
       storeProductId: daily.id,
-      storeProductSpecsId: daily.spec,
+      storeProductSpecsId: daily.size,
       serviceCopy: 1,
       type: 1,
       ...over,
@@ -223,7 +223,7 @@ describe('creating a housekeeping order', () => {
     await call('/combineHouse/getCoupon', { couponId: templateOf('擦玻璃专享券') })
     const orderId = await createOrder({
       storeProductId: glass.id,
-      storeProductSpecsId: glass.spec,
+      storeProductSpecsId: glass.size,
       serviceCopy: 10,
       serviceFee: '80.00',
       companyCouponId: heldCoupon(DEMO_MOBILE, '家政平台大额券'),
@@ -249,12 +249,12 @@ describe('creating a housekeeping order', () => {
   > = [
     ['a member token instead of the partner token', () => ({ token: 'member' }), 1003, '请先授权家政服务'],
     ['an unknown project', () => ({ storeProductId: 99999 }), 1003, '商品已下架'],
-    ['a size of another project', () => ({ storeProductSpecsId: glass.spec }), 1003, '商品已下架'],
+    ['a size of another project', () => ({ storeProductSpecsId: glass.size }), 1003, '商品已下架'],
     [
       'fewer copies than the minimum',
       () => ({
         storeProductId: glass.id,
-        storeProductSpecsId: glass.spec,
+        storeProductSpecsId: glass.size,
         serviceCopy: 9,
         serviceFee: '72.00',
       }),
@@ -346,7 +346,7 @@ describe('creating a housekeeping order', () => {
       'a coupon below its minimum charge',
       () => ({
         storeProductId: glass.id,
-        storeProductSpecsId: glass.spec,
+        storeProductSpecsId: glass.size,
         serviceCopy: 10,
         serviceFee: '80.00',
         companyCouponId: heldCoupon(DEMO_MOBILE, '家政平台通用券'),

@@ -111,10 +111,10 @@ export function catalogue(
     )
     .all({ ...args, limit: q.pageSize, offset: q.offset }) as HouseProductRow[]
   const list = rows.flatMap((p): HouseProductSummary[] => {
-    const spec = houseSpecs(db, p.id)[0]
+    const size = houseSpecs(db, p.id)[0]
     // A project without any size cannot be bought: it is not listed.
-    if (!spec) return []
-    const coupon = bestCouponFen(db, p.shop_id, spec.price_fen)
+    if (!size) return []
+    const coupon = bestCouponFen(db, p.shop_id, size.price_fen)
     return [
       {
         id: p.id,
@@ -123,11 +123,11 @@ export function catalogue(
         fastestService: fastest(db, p.id, now, timeZone),
         orderQuantity: p.order_quantity,
         goodCommentRateFormat: rateText(p.good_comment_rate),
-        storeProductSpecsPrice: yuan(spec.price_fen),
-        storeProductSpecsQuota: spec.quota,
-        storeProductSpecsUnits: spec.units,
+        storeProductSpecsPrice: yuan(size.price_fen),
+        storeProductSpecsQuota: size.quota,
+        storeProductSpecsUnits: size.units,
         couponPrice: yuan(coupon),
-        useCouponPrice: yuan(spec.price_fen - coupon),
+        useCouponPrice: yuan(size.price_fen - coupon),
       },
     ]
   })

@@ -16,7 +16,7 @@ function setup() {
   const db = new Database(':memory:')
   prepareDatabase(db, new Date(NOW), '1.0.6')
   const demo = (db.prepare("SELECT id FROM member WHERE mobile = '13800138000'").get() as { id: number }).id
-  const spec = db
+  const size = db
     .prepare(
       'SELECT s.id, s.product_id, p.shop_id FROM house_spec s JOIN house_product p ON p.id = s.product_id ORDER BY s.id LIMIT 1',
     )
@@ -34,9 +34,9 @@ function setup() {
   const make = (withCoupons = false) =>
     insertHouseOrder(db, {
       memberId: demo,
-      productId: spec.product_id,
-      specId: spec.id,
-      shopId: spec.shop_id,
+      productId: size.product_id,
+      specId: size.id,
+      shopId: size.shop_id,
       copies: 1,
       serviceFen: 15000,
       companyCoupon: withCoupons ? coupons.find((c) => c.shop_id === null)! : null,

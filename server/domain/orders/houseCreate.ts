@@ -114,11 +114,11 @@ export function createHouseOrder(
     settleHouseDue(db, at)
     const product = houseProduct(db, input.productId)
     if (!product) throw refused(NOT_ON_SALE)
-    const spec = houseSpecs(db, product.id).find((s) => s.id === input.specId)
-    if (!spec) throw refused(NOT_ON_SALE)
-    if (!Number.isInteger(input.copies) || input.copies < spec.minimum || input.copies > MAX_COPIES)
-      throw refused(`购买数量须在${spec.minimum}到${MAX_COPIES}份之间`)
-    const serviceFen = spec.price_fen * input.copies
+    const size = houseSpecs(db, product.id).find((s) => s.id === input.specId)
+    if (!size) throw refused(NOT_ON_SALE)
+    if (!Number.isInteger(input.copies) || input.copies < size.minimum || input.copies > MAX_COPIES)
+      throw refused(`购买数量须在${size.minimum}到${MAX_COPIES}份之间`)
+    const serviceFen = size.price_fen * input.copies
     if (input.clientServiceFen !== serviceFen) throw refused(AMOUNT_CHANGED)
 
     const address = memberAddress(db, input.memberId, input.addressId)
@@ -144,7 +144,7 @@ export function createHouseOrder(
     const orderId = insertHouseOrder(db, {
       memberId: input.memberId,
       productId: product.id,
-      specId: spec.id,
+      specId: size.id,
       shopId: product.shop_id,
       copies: input.copies,
       serviceFen,
