@@ -317,3 +317,69 @@ describe('housekeeping coupon claims', () => {
 function couponIdOf(sim: Sim, title: string): number {
   return (sim.db.prepare('SELECT id FROM coupon WHERE title = ?').get(title) as { id: number }).id
 }
+
+describe('housekeeping endpoints under malformed input', () => {
+  const PATHS = [
+    '/combineHouse/getProductListWithTechnician',
+    '/combineHouse/getProductById',
+    '/combineHouse/getCommentList',
+    '/combineHouse/getCommentNumber',
+    '/combineHouse/getBookTime',
+    '/combineHouse/getCouponList',
+    '/combineHouse/getCoupon',
+    '/combineHouse/getAvailableCouponCount',
+    '/combineHouse/getMemberCouponsForOrder',
+    '/combineHouse/createOrder',
+    '/combineHouse/getPayId',
+    '/combineHouse/payRequestByApp',
+    '/combineHouse/WechatPayRequestByApp',
+  ]
+  const FIELDS = [
+    'id',
+    'page',
+    'pageSize',
+    'categoryPid',
+    'storeProductId',
+    'storeProductSpecsId',
+    'storeId',
+    'couponId',
+    'serviceCopy',
+    'type',
+    'serviceFee',
+    'addressId',
+    'isDetermineTime',
+    'serviceDate',
+    'serviceTime',
+    'companyCouponId',
+    'partnerCouponId',
+    'orderId',
+    'orderType',
+    'payAmount',
+    'payId',
+    'commentResult',
+    'contentMode',
+  ]
+  const all = (v: string | number) => Object.fromEntries(FIELDS.map((f) => [f, v]))
+  const BODIES: Array<[string, Record<string, string | number>]> = [
+    ['nothing', {}],
+    ['texts everywhere', all('abc')],
+    ['negative numbers', all(-1)],
+    ['huge numbers', all('123456789012345678901234567890')],
+    ['decimals', all('1.5')],
+    ['unknown ids', all(987654)],
+  ]
+
+  it('answers every path with success or a clear refusal, never a server error', async () => {
+    const sim = makeSim()
+    const token = await sim.login(DEMO_MOBILE)
+    const partner = (await sim.call<{ token: string }>('/member/loginCooperateHouse', null, { token })).data
+      .token
+    for (const path of PATHS)
+      for (const [name, body] of BODIES) {
+        const res = await sim.raw(path, body, { token: partner })
+        expect(res.status, `${path} with ${name}`).toBe(200)
+        const answer = (await res.json()) as { code: number }
+        expect([0, 1002, 1003], `${path} with ${name}: ${JSON.stringify(answer)}`).toContain(answer.code)
+      }
+  })
+})
