@@ -35,4 +35,8 @@ export const sim = {
   expireNow(page: Page, orderId: number) {
     return control(page, '/orders/expire', { orderId })
   },
+  /** The payment window of an unpaid housekeeping order ends now. */
+  expireHouseNow(page: Page, orderId: number) {
+    return control(page, '/house/orders/expire', { orderId })
+  },
 }

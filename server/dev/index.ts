@@ -14,6 +14,7 @@ import { readSetting, resetDatabase, writeSetting } from '../db/index.ts'
 import { UPDATE_MODES, updateInfo, type Release, type UpdateMode } from '../domain/release.ts'
 import { lastCodes } from '../domain/sms.ts'
 import { orderControls } from './orders.ts'
+import { houseControls } from './house.ts'
 import type { AppConfig } from '../../src/types/index.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
@@ -57,6 +58,7 @@ export function devRoutes(): Hono<AppEnv> {
   const dev = new Hono<AppEnv>()
   dev.use('*', guard)
   orderControls(dev)
+  houseControls(dev)
 
   // A fresh, freshly seeded database.
   dev.post('/reset', (c) => {
