@@ -33,6 +33,15 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   // 16 is the demo member's paid order; 19 its service under way with a paid add-time purchase.
   'pages/order/massage/requestRefund': ['id=16'],
   'pages/order/massage/addTime': ['orderId=19'],
+  // Housekeeping project 1 (日常保洁, three sizes) on its third size and on one out of range;
+  // 4 (空调清洗) has no evaluation and no rating.
+  'pages/housekeeping/projectDetail': ['id=1', 'id=1&activeIndex=2', 'id=4&activeIndex=x'],
+  'pages/housekeeping/confirmOrder': ['pid=1&sid=1', 'pid=1&sid=999'],
+  'pages/housekeeping/selectServiceTime': ['pid=1', 'pid=1&oldIndex=3&oldTime=2026-12-28%2010%3A00%3A00'],
+  'pages/housekeeping/selectCoupons': [
+    'pid=1&storeProductSpecsId=1&serviceCopy=1&type=1',
+    'pid=1&storeProductSpecsId=1&serviceCopy=1&type=2',
+  ],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

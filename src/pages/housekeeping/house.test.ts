@@ -290,7 +290,7 @@ const spec: SpecView = {
   units: '小时',
   minimum: 2,
 }
-const ready: BuyState = {
+const ready: BuyState & { spec: SpecView } = {
   pid: '3',
   spec,
   copies: 2,

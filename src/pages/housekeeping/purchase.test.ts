@@ -80,7 +80,8 @@ describe('a purchase', () => {
     expect(await purchase.buy(state, 176)).toEqual({ kind: 'settled', orderId: 101 })
     expect(d.createOrder).toHaveBeenCalledTimes(2)
     // The quiet ask for the expired order is not shown; the new order's ask is.
-    expect(d.getPayId.mock.calls.map((c) => [c[0].orderId, c[1]])).toEqual([
+    const calls = vi.mocked(d.getPayId).mock.calls
+    expect(calls.map(([params, quiet]) => [params.orderId, quiet])).toEqual([
       [100, false],
       [100, true],
       [101, false],

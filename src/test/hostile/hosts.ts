@@ -8,6 +8,7 @@ import type { PageEntry } from '@/platform/navigator'
 import { onLoad } from '@/platform/navigator'
 import { useUserStore } from '@/store/modules/user'
 import { usePartnerAuthorization } from '@/utils/authorization'
+import { weChartPayByApp } from '@/http/payment'
 import { until, type PageSteps, type ScreenAction } from './steps'
 
 const PartnerHost = defineComponent({
@@ -39,12 +40,40 @@ const PartnerHost = defineComponent({
 
 export const PARTNER_HOST = 'pages/hostile/partnerAuthorization'
 
+// WeChat Pay of a housekeeping order: the confirmation offers Alipay alone, and the line's own
+// pay screen (which offers both) is not built yet. The pay id names no pay record, so the real
+// answer is the platform's refusal; the hostile answers are the point.
+const HouseWechatHost = defineComponent({
+  name: 'HouseWechatPayHost',
+  setup() {
+    const outcome = ref('')
+    const pay = () =>
+      void weChartPayByApp(2, 'host-house-pay').then(
+        () => (outcome.value = '已支付'),
+        () => (outcome.value = '未支付'),
+      )
+    return () =>
+      h('div', { class: 'house-wechat-host' }, [
+        h('p', outcome.value || '家政订单微信支付'),
+        h('button', { class: 'house-wechat-host__pay', type: 'button', onClick: pay }, '微信支付'),
+      ])
+  },
+})
+
+export const HOUSE_WECHAT_HOST = 'pages/hostile/houseWechatPay'
+
 export const HOST_PAGES: PageEntry[] = [
   {
     path: PARTNER_HOST,
     title: '家政授权',
     standardBar: true,
     load: () => Promise.resolve({ default: PartnerHost }),
+  },
+  {
+    path: HOUSE_WECHAT_HOST,
+    title: '家政微信支付',
+    standardBar: true,
+    load: () => Promise.resolve({ default: HouseWechatHost }),
   },
 ]
 
@@ -79,6 +108,28 @@ export const HOST_ACTIONS: Record<string, ScreenAction> = {
           return true
         })
         if (!booked) break
+      }
+      await settle()
+    },
+  },
+  [HOUSE_WECHAT_HOST]: {
+    repeats: 3,
+    ready: (run, wait) =>
+      until(
+        run,
+        () => {
+          const { shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+          return shown(top()?.querySelector('.house-wechat-host__pay'))
+        },
+        wait,
+      ),
+    async act(run, { settle }) {
+      for (let round = 0; round < 3; round++) {
+        await run.step(async () => {
+          const { quiet, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+          top()?.querySelector<HTMLElement>('.house-wechat-host__pay')?.click()
+          await quiet(3000)
+        })
       }
       await settle()
     },
