@@ -76,6 +76,7 @@ function tapHeart(run: StepRunner): Promise<{ before: boolean; after: boolean | 
 }
 
 const COUPON_ROUNDS = 3
+const HOUSE_BUY_ROUNDS = 8
 
 /** Chooses the housekeeping coupon tab (consenting when asked), then the massage tab; 'left' when the screen went away. */
 function switchCouponTabs(run: StepRunner): Promise<'done' | 'left'> {
@@ -566,30 +567,40 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
 
   // The shop's coupon sheet and a claim; the member holds the partner token, so no consent is asked.
   'pages/housekeeping/projectDetail?id=1': {
-    repeats: 3,
+    repeats: 6,
     ready: onTop('pages/housekeeping/projectDetail'),
-    async act(run, { settle, reopen }) {
+    async act(run, { settle, real, reopen }) {
       for (let round = 0; round < 3; round++) {
         if (round && !(await this.ready(run)) && !(await reopen())) break
-        if (!(await claimCoupon(run))) break
+        // A list broken by the round's answer leaves nothing to claim: the claim then goes out
+        // from the real list.
+        if (await claimCoupon(run)) continue
+        let claimed = false
+        await real(async () => {
+          claimed = await claimCoupon(run)
+        }, ['/api/combineHouse/getCouponList'])
+        if (!claimed) break
       }
       await settle()
     },
   },
-  // The housekeeping confirmation with "先囤后用" (no time to pick): an address for real, then the
-  // purchase under the round's answers.
+  // The housekeeping confirmation with "先囤后用" (no time to pick): an address and a first order
+  // for real, then purchases under the round's answers. A purchase whose pay id is refused keeps
+  // its order, so each later round asks for the pay id again (and makes an order when that is
+  // refused too) without leaving the screen; a pay id that passes pays and leaves.
   'pages/housekeeping/confirmOrder?pid=1&sid=1': {
-    repeats: 3,
+    repeats: HOUSE_BUY_ROUNDS,
     ready: onTop('pages/housekeeping/confirmOrder'),
-    async act(run, { settle, real, reopen }) {
-      for (let round = 0; round < 3; round++) {
-        if (round && !(await this.ready(run)) && !(await reopen())) break
-        let picked = await hasAddress(run, '.house-confirm__address-text')
-        if (!picked)
-          await real(async () => {
-            picked = await pickAddress(run, '.house-confirm__address')
-          })
-        if (!picked) break
+    async act(run, { settle, real }) {
+      let picked = await hasAddress(run, '.house-confirm__address-text')
+      if (!picked)
+        await real(async () => {
+          picked = await pickAddress(run, '.house-confirm__address')
+        })
+      if (!picked) return settle()
+      await real(async () => void (await buy(run, '.house-confirm__buy')), ['/api/combineHouse/createOrder'])
+      for (let round = 1; round < HOUSE_BUY_ROUNDS; round++) {
+        if (!(await this.ready(run, 1000))) break
         await buy(run, '.house-confirm__buy')
       }
       await settle()

@@ -8,7 +8,7 @@ import type { PageEntry } from '@/platform/navigator'
 import { onLoad } from '@/platform/navigator'
 import { useUserStore } from '@/store/modules/user'
 import { usePartnerAuthorization } from '@/utils/authorization'
-import { weChartPayByApp } from '@/http/payment'
+import { aliPayByApp, weChartPayByApp } from '@/http/payment'
 import { until, type PageSteps, type ScreenAction } from './steps'
 
 const PartnerHost = defineComponent({
@@ -40,27 +40,37 @@ const PartnerHost = defineComponent({
 
 export const PARTNER_HOST = 'pages/hostile/partnerAuthorization'
 
-// WeChat Pay of a housekeeping order: the confirmation offers Alipay alone, and the line's own
-// pay screen (which offers both) is not built yet. The pay id names no pay record, so the real
-// answer is the platform's refusal; the hostile answers are the point.
-const HouseWechatHost = defineComponent({
-  name: 'HouseWechatPayHost',
+// The pay requests of a housekeeping order, by either provider, from a page that stays: the
+// confirmation leaves for the order after every payment (so a lane of its own would need a visit
+// per answer), and the line's own pay screen is not built yet. The pay id names no pay record,
+// so the real answer is the platform's refusal; the hostile answers are the point.
+const HousePayHost = defineComponent({
+  name: 'HousePayHost',
   setup() {
     const outcome = ref('')
-    const pay = () =>
-      void weChartPayByApp(2, 'host-house-pay').then(
+    const pay = (provider: 'alipay' | 'wxpay') =>
+      void (provider === 'alipay' ? aliPayByApp : weChartPayByApp)(2, 'host-house-pay').then(
         () => (outcome.value = '已支付'),
         () => (outcome.value = '未支付'),
       )
     return () =>
-      h('div', { class: 'house-wechat-host' }, [
-        h('p', outcome.value || '家政订单微信支付'),
-        h('button', { class: 'house-wechat-host__pay', type: 'button', onClick: pay }, '微信支付'),
+      h('div', { class: 'house-pay-host' }, [
+        h('p', outcome.value || '家政订单支付'),
+        h(
+          'button',
+          { class: 'house-pay-host__pay', type: 'button', onClick: () => pay('alipay') },
+          '支付宝支付',
+        ),
+        h(
+          'button',
+          { class: 'house-pay-host__pay', type: 'button', onClick: () => pay('wxpay') },
+          '微信支付',
+        ),
       ])
   },
 })
 
-export const HOUSE_WECHAT_HOST = 'pages/hostile/houseWechatPay'
+export const HOUSE_PAY_HOST = 'pages/hostile/housePay'
 
 export const HOST_PAGES: PageEntry[] = [
   {
@@ -70,10 +80,10 @@ export const HOST_PAGES: PageEntry[] = [
     load: () => Promise.resolve({ default: PartnerHost }),
   },
   {
-    path: HOUSE_WECHAT_HOST,
-    title: '家政微信支付',
+    path: HOUSE_PAY_HOST,
+    title: '家政支付',
     standardBar: true,
-    load: () => Promise.resolve({ default: HouseWechatHost }),
+    load: () => Promise.resolve({ default: HousePayHost }),
   },
 ]
 
@@ -112,23 +122,26 @@ export const HOST_ACTIONS: Record<string, ScreenAction> = {
       await settle()
     },
   },
-  [HOUSE_WECHAT_HOST]: {
+  [HOUSE_PAY_HOST]: {
     repeats: 3,
     ready: (run, wait) =>
       until(
         run,
         () => {
           const { shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-          return shown(top()?.querySelector('.house-wechat-host__pay'))
+          return shown(top()?.querySelector('.house-pay-host__pay'))
         },
         wait,
       ),
     async act(run, { settle }) {
+      // Each provider in each round; a refusal settles at once, a payment a second later.
       for (let round = 0; round < 3; round++) {
         await run.step(async () => {
           const { quiet, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-          top()?.querySelector<HTMLElement>('.house-wechat-host__pay')?.click()
-          await quiet(3000)
+          for (const button of top()?.querySelectorAll<HTMLElement>('.house-pay-host__pay') ?? []) {
+            button.click()
+            await quiet(1500)
+          }
         })
       }
       await settle()
