@@ -39,6 +39,15 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
   'pages/order/massage/addTime': ['orderId=19'],
   // The picture code before technician 1's credentials (nothing loads; its answer opens them).
   'pages/massage/verificationCode': ['id=1&sid=1'],
+  // Housekeeping project 1 (日常保洁, three sizes) on its third size and on one out of range;
+  // 4 (空调清洗) has no evaluation and no rating.
+  'pages/housekeeping/projectDetail': ['id=1', 'id=1&activeIndex=2', 'id=4&activeIndex=x'],
+  'pages/housekeeping/confirmOrder': ['pid=1&sid=1', 'pid=1&sid=999'],
+  'pages/housekeeping/selectServiceTime': ['pid=1', 'pid=1&oldIndex=3&oldTime=2026-12-28%2010%3A00%3A00'],
+  'pages/housekeeping/selectCoupons': [
+    'pid=1&storeProductSpecsId=1&serviceCopy=1&type=1',
+    'pid=1&storeProductSpecsId=1&serviceCopy=1&type=2',
+  ],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

@@ -76,6 +76,7 @@ function tapHeart(run: StepRunner): Promise<{ before: boolean; after: boolean | 
 }
 
 const COUPON_ROUNDS = 3
+const HOUSE_BUY_ROUNDS = 8
 
 /** Chooses the housekeeping coupon tab (consenting when asked), then the massage tab; 'left' when the screen went away. */
 function switchCouponTabs(run: StepRunner): Promise<'done' | 'left'> {
@@ -308,19 +309,19 @@ function tapFooter(run: StepRunner, selector: string): Promise<boolean> {
 }
 
 /** Whether the confirmation on top shows a chosen address. */
-function hasAddress(run: StepRunner): Promise<boolean> {
-  return run.step(async () => {
+function hasAddress(run: StepRunner, selector = '.confirm-order__address-text'): Promise<boolean> {
+  return run.step(async (selector) => {
     const { top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-    return shown(top()?.querySelector<HTMLElement>('.confirm-order__address-text'))
-  })
+    return shown(top()?.querySelector<HTMLElement>(selector))
+  }, selector)
 }
 
 /** On the confirmation on top: an address from the book, then the first free time (real answers for what the screens below need). */
-function pickAddress(run: StepRunner): Promise<boolean> {
-  return run.step(async () => {
+function pickAddress(run: StepRunner, selector = '.confirm-order__address'): Promise<boolean> {
+  return run.step(async (selector) => {
     const { quiet, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
     const confirm = top()
-    const address = confirm?.querySelector<HTMLElement>('.confirm-order__address')
+    const address = confirm?.querySelector<HTMLElement>(selector)
     if (!shown(address)) return false
     address.click()
     await quiet(5000)
@@ -337,7 +338,7 @@ function pickAddress(run: StepRunner): Promise<boolean> {
     card.click()
     await quiet(5000)
     return top() === confirm
-  })
+  }, selector)
 }
 
 /** `nth` counts back from the last free time: a round that picks another time asks for its fare again. */
@@ -372,15 +373,32 @@ function pickTime(run: StepRunner, nth = 0): Promise<boolean> {
 }
 
 /** Taps 立即购买 on the confirmation on top, and a no to the cashier. */
-function buy(run: StepRunner): Promise<boolean> {
-  return run.step(async () => {
+function buy(run: StepRunner, selector = '.confirm-order__buy'): Promise<boolean> {
+  return run.step(async (selector) => {
     const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
-    const button = top()?.querySelector<HTMLElement>('.confirm-order__buy')
+    const button = top()?.querySelector<HTMLElement>(selector)
     if (!shown(button)) return false
     button.click()
     await quiet(2000)
     last('.web-cashier__cancel')?.click()
     await quiet(5000)
+    return true
+  }, selector)
+}
+
+/** On the housekeeping project on top: opens the shop's coupon sheet and claims the first coupon still to claim. */
+function claimCoupon(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, last, top, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    const strip = top()?.querySelector<HTMLElement>('[data-testid=coupon-strip]')
+    if (!shown(strip)) return false
+    strip.click()
+    await quiet(3000)
+    const claim = last('.get-coupon__claim')
+    if (!claim) return false
+    claim.click()
+    // The sheet loads its first page again a second after a claim.
+    await quiet(2500)
     return true
   })
 }
@@ -630,6 +648,48 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
         await real(async () => void (await pickTime(run, round)), ['/api/order/getBookTime'])
         if (!(await this.ready(run, 2000))) continue
         await buy(run)
+      }
+      await settle()
+    },
+  },
+
+  // The shop's coupon sheet and a claim; the member holds the partner token, so no consent is asked.
+  'pages/housekeeping/projectDetail?id=1': {
+    repeats: 6,
+    ready: onTop('pages/housekeeping/projectDetail'),
+    async act(run, { settle, real, reopen }) {
+      for (let round = 0; round < 3; round++) {
+        if (round && !(await this.ready(run)) && !(await reopen())) break
+        // A list broken by the round's answer leaves nothing to claim: the claim then goes out
+        // from the real list.
+        if (await claimCoupon(run)) continue
+        let claimed = false
+        await real(async () => {
+          claimed = await claimCoupon(run)
+        }, ['/api/combineHouse/getCouponList'])
+        if (!claimed) break
+      }
+      await settle()
+    },
+  },
+  // The housekeeping confirmation with "先囤后用" (no time to pick): an address and a first order
+  // for real, then purchases under the round's answers. A purchase whose pay id is refused keeps
+  // its order, so each later round asks for the pay id again (and makes an order when that is
+  // refused too) without leaving the screen; a pay id that passes pays and leaves.
+  'pages/housekeeping/confirmOrder?pid=1&sid=1': {
+    repeats: HOUSE_BUY_ROUNDS,
+    ready: onTop('pages/housekeeping/confirmOrder'),
+    async act(run, { settle, real }) {
+      let picked = await hasAddress(run, '.house-confirm__address-text')
+      if (!picked)
+        await real(async () => {
+          picked = await pickAddress(run, '.house-confirm__address')
+        })
+      if (!picked) return settle()
+      await real(async () => void (await buy(run, '.house-confirm__buy')), ['/api/combineHouse/createOrder'])
+      for (let round = 1; round < HOUSE_BUY_ROUNDS; round++) {
+        if (!(await this.ready(run, 1000))) break
+        await buy(run, '.house-confirm__buy')
       }
       await settle()
     },

@@ -39,4 +39,27 @@ export const sim = {
   expireNow(page: Page, orderId: number) {
     return control(page, '/orders/expire', { orderId })
   },
+  /** The payment window of an unpaid housekeeping order ends now. */
+  expireHouseNow(page: Page, orderId: number) {
+    return control(page, '/house/orders/expire', { orderId })
+  },
+  /** The platform gives the member one of its housekeeping coupons by title ("家政平台通用券" …). */
+  async houseCoupon(page: Page, mobile: string, title: string) {
+    return (await control<{ memberCouponId: number }>(page, '/house/coupons', { mobile, title }))
+      .memberCouponId
+  },
+  /** How a housekeeping order stands in the simulator. */
+  houseOrder(page: Page, orderId: number) {
+    return control<{
+      orderStatus: number
+      serviceCopy: number
+      serviceFee: number
+      orderAmount: number
+      companyCouponId: number | null
+      partnerCouponId: number | null
+      isDetermineTime: boolean
+      serviceAt: number | null
+      requirement: string
+    }>(page, `/house/orders?orderId=${orderId}`)
+  },
 }

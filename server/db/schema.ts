@@ -1,5 +1,6 @@
 // Tables of the simulator. Money is kept in fen (integers) and sent as yuan; times are epoch milliseconds.
 import type { Database } from 'better-sqlite3'
+import { HOUSE_SCHEMA, HOUSE_TABLES } from './houseSchema.ts'
 
 export const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -337,6 +338,7 @@ CREATE INDEX IF NOT EXISTS pay_record_order ON pay_record(line, order_id);
 
 /** Every table, children before parents, for a reset. */
 export const TABLES = [
+  ...HOUSE_TABLES,
   'massage_additional',
   'feedback',
   'upload',
@@ -366,5 +368,5 @@ export const TABLES = [
 ]
 
 export function createSchema(db: Database): void {
-  db.exec(SCHEMA)
+  db.exec(SCHEMA + HOUSE_SCHEMA)
 }

@@ -6,9 +6,10 @@ import { makeMassageOrder, type OrderShape } from '../domain/orders/factory.ts'
 import { addTimeLines, startAddTime } from '../domain/orders/additional.ts'
 import { confirmPay } from '../domain/payments.ts'
 import { MASSAGE_STATUS, PAY_WINDOW_MS } from '../domain/orders/massage.ts'
+import { seedHouseLine } from './seedHouse.ts'
 
 // Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
-export const SEED_VERSION = '7'
+export const SEED_VERSION = '8'
 const DAY = 24 * 60 * 60 * 1000
 
 /** mulberry32: small, fast and fully determined by its seed. */
@@ -490,7 +491,7 @@ const HOUSE_PRODUCTS: HouseSeed[] = [
   {
     category: 11,
     name: '日常保洁',
-    sold: 8640,
+    sold: 12680,
     rate: 98,
     describe: '客厅、卧室、厨房、卫生间全屋清洁\n地面清扫拖洗、台面除尘、垃圾清运\n自带专业工具与清洁剂',
     notice: '请提前预留停车位或告知门禁方式；贵重物品请自行收纳。',
@@ -859,6 +860,7 @@ export function seed(db: Database, now: Date, appVersion: string, timeZone?: str
   grantNewMemberCoupons(db, demo, t - 90 * DAY)
   seedDemoCoupons(db, demo, t)
   seedDemoHouseCoupons(db, demo, t)
+  seedHouseLine(db, { now, demo, lumbrisk: houseShop, timeZone })
   seedBookings(db, now, timeZone)
   seedDemoOrders(db, demo, now, timeZone)
 

@@ -18,6 +18,7 @@ import { readSetting, resetDatabase, writeSetting } from '../db/index.ts'
 import { UPDATE_MODES, updateInfo, type Release, type UpdateMode } from '../domain/release.ts'
 import { lastCodes } from '../domain/sms.ts'
 import { orderControls } from './orders.ts'
+import { houseControls } from './house.ts'
 import type { AppConfig } from '../../src/types/index.ts'
 
 export const CONTROL_MAX_BYTES = 64 * 1024
@@ -75,6 +76,7 @@ export function devRoutes(): Hono<AppEnv> {
   const dev = new Hono<AppEnv>()
   dev.use('*', guard, limit, jsonRecord)
   orderControls(dev)
+  houseControls(dev)
 
   // A fresh, freshly seeded database.
   dev.post('/reset', (c) => {

@@ -9,6 +9,7 @@ import { refused } from './envelope.ts'
 import { applyEvent, NO_ORDER, readOrder } from './orders/engine.ts'
 import { applyDue, MASSAGE, MASSAGE_STATUS, memberOrder } from './orders/massage.ts'
 import { allowsAddTime, confirmAddTime, isAddTimePay } from './orders/additional.ts'
+import { confirmHouseOrderPay, houseOrderPayable, housePayOrder } from './orders/housePay.ts'
 
 /** The simulated providers' application identifiers: names, not secrets. */
 export const ALIPAY_APP_ID = 'sim-alipay-app'
@@ -21,12 +22,16 @@ const sign = (text: string) => createHmac('sha256', providerKey).update(text).di
 
 interface PayRow {
   pay_id: string
+  line: PayLine
   order_id: number
   member_id: number
   amount_fen: number
   status: 'pending' | 'paid' | 'void'
   expires_at: number
 }
+
+/** The service line a pay record pays for: each line's pay requests take only its own records. */
+export type PayLine = 'massage' | 'house'
 
 const payRow = (db: Database, payId: string) =>
   (db.prepare('SELECT * FROM pay_record WHERE pay_id = ?').get(payId) as PayRow | undefined) ?? null
@@ -57,10 +62,15 @@ export function issuePayId(
 }
 
 /** The member's pending pay record whose order can still be paid. */
-function payableRecord(db: Database, memberId: number, payId: string, now: number): PayRow {
+function payableRecord(db: Database, memberId: number, payId: string, now: number, line: PayLine): PayRow {
   const record = payRow(db, payId)
-  if (!record || record.member_id !== memberId) throw refused('支付单不存在')
+  if (!record || record.member_id !== memberId || record.line !== line) throw refused('支付单不存在')
   if (record.status !== 'pending') throw refused(record.status === 'paid' ? '订单已支付' : NOT_PAYABLE)
+  if (line === 'house') {
+    if (!houseOrderPayable(housePayOrder(db, record.order_id, now)) || now >= record.expires_at)
+      throw refused(NOT_PAYABLE)
+    return record
+  }
   const order = memberOrder(db, memberId, record.order_id, now)
   // An add-time record pays while the service runs; the order's own while it is unpaid.
   const payable =
@@ -71,12 +81,19 @@ function payableRecord(db: Database, memberId: number, payId: string, now: numbe
 
 const amountText = (fen: number) => yuan(fen).toFixed(2)
 
-export function alipayRequest(db: Database, memberId: number, payId: string, now: number): AlipayRequest {
-  const record = payableRecord(db, memberId, payId, now)
+export function alipayRequest(
+  db: Database,
+  memberId: number,
+  payId: string,
+  now: number,
+  line: PayLine = 'massage',
+): AlipayRequest {
+  const record = payableRecord(db, memberId, payId, now, line)
+  const subject = line === 'house' ? '家政服务' : '按摩服务'
   db.prepare("UPDATE pay_record SET provider = 'alipay' WHERE pay_id = ?").run(payId)
   const body = [
     `app_id=${ALIPAY_APP_ID}`,
-    `biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: payId, total_amount: amountText(record.amount_fen), subject: '按摩服务' }))}`,
+    `biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: payId, total_amount: amountText(record.amount_fen), subject }))}`,
     'charset=utf-8',
     'method=alipay.trade.app.pay',
     'sign_type=HMAC-SHA256',
@@ -85,8 +102,14 @@ export function alipayRequest(db: Database, memberId: number, payId: string, now
   return { payLink: `${body}&sign=${sign(body)}` }
 }
 
-export function wechatRequest(db: Database, memberId: number, payId: string, now: number): WechatPayRequest {
-  payableRecord(db, memberId, payId, now)
+export function wechatRequest(
+  db: Database,
+  memberId: number,
+  payId: string,
+  now: number,
+  line: PayLine = 'massage',
+): WechatPayRequest {
+  payableRecord(db, memberId, payId, now, line)
   db.prepare("UPDATE pay_record SET provider = 'wxpay' WHERE pay_id = ?").run(payId)
   const fields = {
     appid: WECHAT_APP_ID,
@@ -118,6 +141,7 @@ export function payIdOf(orderInfo: string): string | null {
 
 export interface PayView {
   payId: string
+  line: PayLine
   amount: number
   status: PayRow['status']
   orderId: number
@@ -126,7 +150,13 @@ export interface PayView {
 export function describePay(db: Database, payId: string): PayView | null {
   const record = payRow(db, payId)
   return record
-    ? { payId, amount: yuan(record.amount_fen), status: record.status, orderId: record.order_id }
+    ? {
+        payId,
+        line: record.line,
+        amount: yuan(record.amount_fen),
+        status: record.status,
+        orderId: record.order_id,
+      }
     : null
 }
 
@@ -143,6 +173,15 @@ export function confirmPay(db: Database, payId: string, now: number): ConfirmRes
     if (!record) return { ok: false, reason: 'unknown pay id' }
     if (record.status === 'paid') return { ok: false, reason: 'already paid' }
     if (record.status === 'void') return { ok: false, reason: 'the order can no longer be paid' }
+    if (record.line === 'house') {
+      const house = housePayOrder(db, record.order_id, now)
+      if (!house || !houseOrderPayable(house) || now >= record.expires_at) {
+        db.prepare("UPDATE pay_record SET status = 'void' WHERE pay_id = ?").run(payId)
+        return { ok: false, reason: 'the order can no longer be paid' }
+      }
+      confirmHouseOrderPay(db, payId, house, now)
+      return { ok: true, orderId: house.id }
+    }
     const found = readOrder(db, MASSAGE, record.order_id)
     const order = found ? applyDue(db, found, now) : null
     if (order && isAddTimePay(db, payId)) {

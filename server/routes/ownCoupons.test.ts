@@ -87,9 +87,13 @@ describe('own coupon lists', () => {
     const partner = (await sim.call<{ token: string }>('/member/loginCooperateHouse', null, { token })).data
       .token
     const house = await list(sim, path, partner)
+    // The platform's housekeeping coupons are in the same list as the shop's.
     expect(house.data.list.map((c) => [c.title, c.isExpired])).toEqual([
       ['家政满减券', false],
+      ['家政平台通用券', false],
+      ['家政平台大额券', false],
       ['家政大额券', true],
+      ['家政平台通用券', true],
       ['新人家政券', true],
     ])
     // The massage list takes the partner token as well, and holds no housekeeping coupon.

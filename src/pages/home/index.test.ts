@@ -18,12 +18,18 @@ const api = vi.hoisted(() => ({
   getStoreTechnicianList: vi.fn(),
   getProductList: vi.fn(),
   convertLocation: vi.fn(),
+  getProductListWithTechnician: vi.fn(),
+  getProductById: vi.fn(),
 }))
 
 vi.mock('@/api/basis', () => ({ getHomePageData: api.getHomePageData, config: api.config }))
 vi.mock('@/api/storeTechnician', () => ({ getStoreTechnicianList: api.getStoreTechnicianList }))
 vi.mock('@/api/storeProduct', () => ({ getProductList: api.getProductList }))
 vi.mock('@/api/address', () => ({ convertLocation: api.convertLocation }))
+vi.mock('@/api/combineHouse', () => ({
+  getProductListWithTechnician: api.getProductListWithTechnician,
+  getProductById: api.getProductById,
+}))
 
 const ok = <T>(data: T) => Promise.resolve({ code: 0, success: true, message: '', data })
 
@@ -84,6 +90,19 @@ beforeEach(() => {
     }),
   )
   api.convertLocation.mockImplementation(() => ok(PLACE_B))
+  api.getProductListWithTechnician.mockImplementation(() => ok({ list: [{ id: 4 }], lastPage: false }))
+  api.getProductById.mockImplementation(() =>
+    ok({
+      id: 4,
+      name: '日常保洁',
+      photo: '/h4.png',
+      specsList: [
+        { id: 41, name: '2小时', price: 88, quota: 2, units: '小时', minimum: 1 },
+        { id: 42, name: '3小时', price: 128.5, quota: 3, units: '小时', minimum: 1 },
+        { id: 43, name: '4小时', price: 160, quota: 4, units: '小时', minimum: 1 },
+      ],
+    }),
+  )
 })
 
 afterEach(() => {
@@ -111,6 +130,7 @@ const OTHER_PAGES = [
   'pages/massage/serviceProject',
   'pages/massage/massageProject',
   'pages/housekeeping/housekeepingProject',
+  'pages/housekeeping/projectDetail',
   'pages/address/selectServiceAddress',
   'pages/technician/technicianDetail',
 ].map((path) => page(path))
@@ -301,6 +321,37 @@ describe('home page', () => {
   it('an entrance tap when signed in opens its catalogue', async () => {
     await mountHome(makeBridge({ selectedPositionInfo: PLACE_A, token: 't-1' }))
     homeEl().querySelector<HTMLElement>('[data-testid="entrance-housekeeping"]')!.click()
+    await app!.flush()
+    expect(topRoute().route).toBe('pages/housekeeping/housekeepingProject')
+  })
+
+  it('the housekeeping card shows the first project with a chip per size; a chip opens it on that size', async () => {
+    await mountHome(makeBridge({ selectedPositionInfo: PLACE_A, token: 't-1' }))
+    expect(api.getProductListWithTechnician).toHaveBeenCalledWith({ page: 1, pageSize: 1 })
+    expect(api.getProductById).toHaveBeenCalledWith({ id: 4 })
+    const card = homeEl().querySelector<HTMLElement>('[data-testid="housekeeping-card"]')!
+    expect(card.textContent).toContain('近期热门家政')
+    const chips = [...card.querySelectorAll<HTMLElement>('[data-testid="house-chip"]')]
+    expect(chips.map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual([
+      '2小时¥88起',
+      '3小时¥128.5起',
+      '4小时¥160起',
+    ])
+    chips[2].click()
+    await app!.flush()
+    expect(topRoute()).toMatchObject({
+      route: 'pages/housekeeping/projectDetail',
+      query: { id: '4', activeIndex: '2' },
+    })
+  })
+
+  it('the housekeeping card without a project shows only its header, and "更多" opens the catalogue', async () => {
+    api.getProductListWithTechnician.mockImplementation(() => ok({ list: [], lastPage: true }))
+    await mountHome()
+    const card = homeEl().querySelector<HTMLElement>('[data-testid="housekeeping-card"]')!
+    expect(card.querySelectorAll('[data-testid="house-chip"]')).toHaveLength(0)
+    expect(api.getProductById).not.toHaveBeenCalled()
+    card.querySelector<HTMLElement>('.section-head__more')!.click()
     await app!.flush()
     expect(topRoute().route).toBe('pages/housekeeping/housekeepingProject')
   })

@@ -14,9 +14,8 @@ const API = import.meta.glob<Record<string, unknown>>(['/src/api/*.ts', '!/src/a
 const SHARE_FILES = import.meta.glob('./share*.test.ts')
 
 // Functions that serve several endpoints, chosen by an argument: each endpoint counts on its own.
-// The housekeeping pay endpoints join when a housekeeping screen pays.
 const MULTIPLEXED: Record<string, readonly string[]> = {
-  'pay.payRequest': Object.values(PAY_ENDPOINTS[1]),
+  'pay.payRequest': [...Object.values(PAY_ENDPOINTS[1]), ...Object.values(PAY_ENDPOINTS[2])],
 }
 
 /** The path each function of src/api calls, found by calling it with an empty record. */
@@ -65,9 +64,7 @@ describe('hostile coverage', () => {
       const paths = await endpointsOfApi()
       const plan = await planOfRun()
       // Owned, and answered up to the quota by a lane of some share.
-      const scheduled = new Set(
-        lanesOf(plan, REGISTRY.actions).flatMap((lane) => lane.paths),
-      )
+      const scheduled = new Set(lanesOf(plan, REGISTRY.actions).flatMap((lane) => lane.paths))
       const uncovered = Object.entries(paths)
         .filter(([, path]) => !plan.owners[path] || !scheduled.has(path))
         .map(([fn, path]) => `${fn} (${path})`)

@@ -9,6 +9,7 @@ import { navigateBack, navigateTo, onLoad, onReady, useHandBack } from '@/platfo
 import EditUserInfo from '@/pages/my/editUserInfo.vue'
 import { useUserStore } from '@/store/modules/user'
 import { usePartnerAuthorization } from '@/utils/authorization'
+import { aliPayByApp, weChartPayByApp } from '@/http/payment'
 import { until, type PageSteps, type ScreenAction } from './steps'
 
 const PartnerHost = defineComponent({
@@ -66,6 +67,37 @@ const CropStandIn = defineComponent({
 
 const CROP_STAND_IN = 'pages/hostile/cropStandIn'
 export const AVATAR_HOST = 'pages/hostile/avatarSave'
+// The pay requests of a housekeeping order, by either provider, from a page that stays: the
+// confirmation leaves for the order after every payment (so a lane of its own would need a visit
+// per answer), and the line's own pay screen is not built yet. The pay id names no pay record,
+// so the real answer is the platform's refusal; the hostile answers are the point.
+const HousePayHost = defineComponent({
+  name: 'HousePayHost',
+  setup() {
+    const outcome = ref('')
+    const pay = (provider: 'alipay' | 'wxpay') =>
+      void (provider === 'alipay' ? aliPayByApp : weChartPayByApp)(2, 'host-house-pay').then(
+        () => (outcome.value = '已支付'),
+        () => (outcome.value = '未支付'),
+      )
+    return () =>
+      h('div', { class: 'house-pay-host' }, [
+        h('p', outcome.value || '家政订单支付'),
+        h(
+          'button',
+          { class: 'house-pay-host__pay', type: 'button', onClick: () => pay('alipay') },
+          '支付宝支付',
+        ),
+        h(
+          'button',
+          { class: 'house-pay-host__pay', type: 'button', onClick: () => pay('wxpay') },
+          '微信支付',
+        ),
+      ])
+  },
+})
+
+export const HOUSE_PAY_HOST = 'pages/hostile/housePay'
 
 export const HOST_PAGES: PageEntry[] = [
   {
@@ -83,6 +115,12 @@ export const HOST_PAGES: PageEntry[] = [
     path: CROP_STAND_IN,
     title: '图片裁剪',
     load: () => Promise.resolve({ default: CropStandIn }),
+  },
+  {
+    path: HOUSE_PAY_HOST,
+    title: '家政支付',
+    standardBar: true,
+    load: () => Promise.resolve({ default: HousePayHost }),
   },
 ]
 
@@ -117,6 +155,31 @@ export const HOST_ACTIONS: Record<string, ScreenAction> = {
           return true
         })
         if (!booked) break
+      }
+      await settle()
+    },
+  },
+  [HOUSE_PAY_HOST]: {
+    repeats: 3,
+    ready: (run, wait) =>
+      until(
+        run,
+        () => {
+          const { shown, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+          return shown(top()?.querySelector('.house-pay-host__pay'))
+        },
+        wait,
+      ),
+    async act(run, { settle }) {
+      // Each provider in each round; a refusal settles at once, a payment a second later.
+      for (let round = 0; round < 3; round++) {
+        await run.step(async () => {
+          const { quiet, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+          for (const button of top()?.querySelectorAll<HTMLElement>('.house-pay-host__pay') ?? []) {
+            button.click()
+            await quiet(1500)
+          }
+        })
       }
       await settle()
     },

@@ -67,6 +67,11 @@ async function memberState(real: RealServer, registry: Registry): Promise<Stored
       checkCode: registry.smsCode,
     })
     if (!signed) throw new Error('The member could not sign in')
+    // The member has consented to the housekeeping partner once, as a customer who books
+    // housekeeping has: the line's screens answer only the partner token. The consent itself has
+    // its lanes (the partner host, which forgets the token on every load).
+    if (!(await useUserStore().loginCooperateHouse()))
+      throw new Error('The member could not consent to the partner')
     await lane.settle()
     return lane.storedNow()
   } finally {
