@@ -1,7 +1,7 @@
 // The rules of the booking screens of both service lines that need no screen: reading the
 // server's records, the day and slot choice, the coupon choice and the hand-back to the page below.
 import { getCurrentPages } from '@/platform/navigator'
-import type { BookDay, BookTimeSlot, CouponRecord, CouponsForOrder } from '@/types'
+import type { BookDay, CouponRecord, CouponsForOrder } from '@/types'
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
