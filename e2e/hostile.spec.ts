@@ -63,10 +63,12 @@ const IN_PROCESS_ACTIONS = new Set([
 ])
 
 async function planOf(browser: Browser, member: Member): Promise<Plan> {
-  return sharedPlan(browser, process.env.E2E_BASE_URL!, async () => ({
-    guest: undefined,
-    member: await member.state(),
-  }))
+  return sharedPlan(
+    browser,
+    process.env.E2E_BASE_URL!,
+    async () => ({ guest: undefined, member: await member.state() }),
+    IN_PROCESS_ACTIONS,
+  )
 }
 
 async function runLane(

@@ -47,6 +47,7 @@ const MEMBER_ONLY = new Set([
   'pages/my/feedback',
   'pages/my/myDiscountCoupon',
   'pages/my/refundManagement',
+  'pages/housekeeping/coupons',
 ])
 
 test('every route of the registry opens with its title', async ({ page }) => {

@@ -432,6 +432,7 @@ async function discover(
   browser: Browser,
   baseURL: string,
   states: Record<Session, string | undefined>,
+  inProcessActions: ReadonlySet<string>,
 ): Promise<Plan> {
   const queue = [...ADDRESSES]
   const found: AddressPlan[] = []
@@ -451,7 +452,9 @@ async function discover(
         await lane.visit(next.address, next.tab)
         await lane.settle()
         await lane.rounds(next.pull)
-        const action = SCREEN_ACTIONS[next.address]
+        // An action answered in-process only is not taken here either: it would change the shared
+        // records once for good (an order made, the demo customer's code used up) under the journeys.
+        const action = inProcessActions.has(next.address) ? undefined : SCREEN_ACTIONS[next.address]
         if (action) {
           // An action that makes no call would leave its endpoints out of the run unnoticed.
           lane.readyWait = 5000
@@ -505,6 +508,7 @@ export async function sharedPlan(
   browser: Browser,
   baseURL: string,
   states: () => Promise<Record<Session, string | undefined>>,
+  inProcessActions: ReadonlySet<string> = new Set(),
 ): Promise<Plan> {
   const key = new URL(baseURL).port
   const file = `reports/hostile-plan-${key}.json`
@@ -520,7 +524,7 @@ export async function sharedPlan(
       await new Promise((r) => setTimeout(r, 250))
       continue
     }
-    const plan = await discover(browser, baseURL, await states())
+    const plan = await discover(browser, baseURL, await states(), inProcessActions)
     writeFileSync(`${file}.tmp`, JSON.stringify(plan))
     renameSync(`${file}.tmp`, file)
     return plan

@@ -6,6 +6,7 @@ import { getCurrentPages, navState, startPullDownRefresh, switchTab } from '@/pl
 import { registerGlobalComponents } from '@/components'
 import { globalData } from '@/store/globalData'
 import type { ApiResponse, PageData } from '@/types'
+import { parseAlbum } from './technician'
 
 const api = vi.hoisted(() => ({
   list: vi.fn(),
@@ -451,5 +452,24 @@ describe('technician card', () => {
     await app!.flush()
     expect(navState.stack.at(-1)?.route).toBe('pages/technician/technicianDetail')
     expect(navState.stack.at(-1)?.query).toEqual({ id: '1' })
+  })
+})
+
+describe('the album of a technician record', () => {
+  it.each<[string, unknown, string[]]>([
+    [
+      'a list',
+      ['/api/__media/a.svg', 'https://cdn.example.com/b.jpg'],
+      ['/api/__media/a.svg', 'https://cdn.example.com/b.jpg'],
+    ],
+    ['a list as JSON text', '["/api/__media/a.svg"]', ['/api/__media/a.svg']],
+    [
+      'script and foreign schemes dropped',
+      ['javascript:window.__pwned=1', 'data:image/svg+xml,x', '//evil.example/c.png', ' '],
+      [],
+    ],
+    ['not a list', '{"a":1}', []],
+  ])('%s', (_case, album, expected) => {
+    expect(parseAlbum(album)).toEqual(expected)
   })
 })

@@ -1,4 +1,5 @@
 // Technician records as the screens keep them, and the ways out of a technician's card.
+import { pictureUrl } from '@/utils/booking'
 import { navigateTo } from '@/platform/navigator'
 import { usePermissionStore } from '@/store/modules/permission'
 import { buildQueryString } from '@/utils'
@@ -32,7 +33,8 @@ export function parseAlbum(value: unknown): string[] {
     }
   }
   if (!Array.isArray(album)) return []
-  return album.filter((url): url is string => typeof url === 'string' && url.trim() !== '')
+  // Only pictures the page may show: a script address or a foreign scheme is dropped.
+  return album.map(pictureUrl).filter((url) => url !== '')
 }
 
 /** One page of a technician list as it arrives: non-records dropped, albums parsed, gallery at picture 1. */
