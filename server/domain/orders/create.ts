@@ -88,7 +88,7 @@ export interface CreateInput {
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const MINUTE = 60 * 1000
 
-function serialNumber(now: number, id: number, timeZone?: string): string {
+function serialNumber(now: number, id: number, timeZone: string): string {
   return `MO${formatLocalStamp(new Date(now), timeZone).slice(0, 8)}${String(id).padStart(6, '0')}`
 }
 
@@ -109,7 +109,7 @@ export function insertMassageOrder(
     requirement: string
     address: AddressSnapshot
     now: number
-    timeZone?: string
+    timeZone: string
   },
 ): number {
   const amount = Math.max(0, o.serviceFen + o.trip.orderFen - o.discountFen)
@@ -160,7 +160,7 @@ export function createMassageOrder(
   db: Database,
   input: CreateInput,
   now: Date,
-  timeZone?: string,
+  timeZone: string,
 ): { orderId: number; orderType: 1 } {
   return db.transaction(() => {
     const at = now.getTime()
