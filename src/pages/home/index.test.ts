@@ -199,7 +199,7 @@ describe('home page', () => {
       '没有网络',
     ],
     ['lost on the way', () => Promise.reject(new Error('offline')), '哎呀，没有网络', '加载失败'],
-  ])('a technician page %s shows %j, not %j', async (_name, answer, shown, absent) => {
+  ])('a technician page %s shows its own panel', async (_name, answer, shown, absent) => {
     api.getStoreTechnicianList.mockImplementation(answer)
     await mountHome()
     expect(homeEl().querySelector('[data-testid="technician-grid"]')!.textContent).toContain(shown)
