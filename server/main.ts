@@ -21,6 +21,7 @@ const timeZone = process.env.SIM_TIME_ZONE || undefined
 // machine's, so a browser run can be started at any platform time (see e2e/support/runClock.ts).
 const shift = Number(process.env.SIM_CLOCK_SHIFT_MS ?? 0)
 if (!Number.isSafeInteger(shift)) throw new Error('SIM_CLOCK_SHIFT_MS is a whole number of milliseconds')
+if (shift !== 0 && mode !== 'development') throw new Error('SIM_CLOCK_SHIFT_MS is for development runs only')
 const clock = shift === 0 ? undefined : () => new Date(Date.now() + shift)
 
 const db = openDatabase(dbFile)
