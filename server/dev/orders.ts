@@ -82,7 +82,8 @@ export function orderControls(dev: Hono<AppEnv>): void {
     const { db, now } = c.get('services')
     const body = (await c.req.json()) as Record<string, unknown>
     const member = db.prepare('SELECT id FROM member WHERE mobile = ?').get(String(body.mobile ?? '')) as
-      { id: number } | undefined
+      | { id: number }
+      | undefined
     if (!member) return c.json({ error: 'no member with that mobile' }, 404)
     return c.json({ token: issueToken(db, member.id, 'member', now()) })
   })
