@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setBridge, type StoredValue } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
 import dayjs from 'dayjs'
@@ -50,6 +50,20 @@ describe('canonical text', () => {
 })
 
 describe('time stamp', () => {
+  // A phone in another zone than the platform's, whatever zone the machine running this is in.
+  const machineZone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York'
+  })
+  afterAll(() => {
+    if (machineZone === undefined) delete process.env.TZ
+    else process.env.TZ = machineZone
+  })
+
+  it('runs in a phone zone that is not the platform’s', () => {
+    expect(new Date('2026-06-15T16:00:00Z').getHours()).toBe(12)
+  })
+
   it.each([
     ['2026-01-05T03:04:05+08:00', '20260105030405'],
     ['2026-12-31T23:59:59+08:00', '20261231235959'],

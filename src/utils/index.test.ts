@@ -221,11 +221,19 @@ describe('dates', () => {
     ['00:00:00 platform time', '2024-06-16T00:00:00+08:00', '2024-06-16'],
     // Still the 15th in UTC and in America/Los_Angeles: the phone's day is not the platform's.
     ['00:30 platform time', '2024-06-16T00:30:00+08:00', '2024-06-16'],
-  ])('at %s, 今天 is the platform’s %s', (_name, now, today) => {
-    vi.setSystemTime(new Date(now))
-    expect(getDateString(today)).toBe('今天')
-    expect(getDateString(dayjs(today).add(1, 'day').format('YYYY-MM-DD'))).toBe('明天')
-    expect(getDateString(dayjs(today).subtract(1, 'day').format('YYYY-MM-DD'))).not.toMatch(/天$/)
+  ])('at %s, 今天 is the platform’s %s, on a phone in Los Angeles', (_name, now, today) => {
+    // The phone's zone is not the platform's, whatever zone the machine running this is in.
+    const machineZone = process.env.TZ
+    process.env.TZ = 'America/Los_Angeles'
+    try {
+      vi.setSystemTime(new Date(now))
+      expect(getDateString(today)).toBe('今天')
+      expect(getDateString(dayjs(today).add(1, 'day').format('YYYY-MM-DD'))).toBe('明天')
+      expect(getDateString(dayjs(today).subtract(1, 'day').format('YYYY-MM-DD'))).not.toMatch(/天$/)
+    } finally {
+      if (machineZone === undefined) delete process.env.TZ
+      else process.env.TZ = machineZone
+    }
   })
 
   it.each([
