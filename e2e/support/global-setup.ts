@@ -29,7 +29,12 @@ function printHostileTotals(): void {
 
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build): dist/ is missing')
-  if (process.env.E2E_BASE_URL) return
+  if (process.env.E2E_BASE_URL) {
+    // The clock of a simulator started elsewhere is not this run's to move.
+    if (process.env.E2E_PLATFORM_TIME)
+      throw new Error('E2E_PLATFORM_TIME needs the run’s own simulator (no E2E_BASE_URL)')
+    return
+  }
   rmSync(SEEN_FILE, { force: true })
   rmSync(ANSWERS_DIR, { recursive: true, force: true })
   // E2E_PLATFORM_TIME starts the run at that platform time (see runClock.ts).
