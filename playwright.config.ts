@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/support/chromium.ts'
+import { PLATFORM_TIME_ZONE } from './e2e/support/runClock.ts'
 
 // Browser journeys run against the built app served by the simulator (see e2e/support/global-setup.ts).
 export default defineConfig({
@@ -21,8 +22,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    // The browser keeps the machine's time zone: request time stamps are local time, and the
-    // simulator on the same machine reads them in its own.
+    // The phone is set to the platform's zone, as in mainland China; one journey sets another.
+    timezoneId: PLATFORM_TIME_ZONE,
     baseURL: process.env.E2E_BASE_URL,
     // The installable app's worker would serve the pages from its cache, past the journeys' own
     // answers and aborts: only its own journey lets it run.

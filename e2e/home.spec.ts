@@ -327,3 +327,30 @@ test.describe('positioning switched on from the home tab', () => {
     await expect(root.getByTestId('location-label')).toHaveText('未定位')
   })
 })
+
+test('a refused technician page offers 重新加载, never 没有网络', async ({ page }) => {
+  await openHome(page)
+  const root = home(page)
+  const cards = root.getByTestId('technician-card')
+  await expect(cards).toHaveCount(10)
+  await settled(page)
+  // The platform refuses the list (as it did every request of a phone whose stamps it disbelieved).
+  await page.route('**/api/storeTechnician/getStoreTechnicianList', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1000, success: false, message: '请求参数签名验证非法或无效', data: null }),
+    }),
+  )
+  await root.locator('.home-tabs [role="tab"]', { hasText: '新人' }).click()
+  const retry = root.getByRole('button', { name: '重新加载' })
+  await expect(retry).toBeVisible()
+  await expect(root.getByText('加载失败，请稍后重试')).toBeVisible()
+  await expect(root.getByText(/没有网络/)).toHaveCount(0)
+  await settled(page)
+  await page.screenshot({ path: 'reports/screenshots/home-grid-refused.png' })
+
+  await page.unroute('**/api/storeTechnician/getStoreTechnicianList')
+  await retry.click()
+  await expect(cards.first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})

@@ -1,10 +1,17 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, topFrame } from './support/fixtures'
 import { SMS_CODE } from './support/secrets'
+import { sim } from './support/sim'
+import { PLATFORM_TIME_ZONE } from './support/runClock'
+import { dateText, wallDate } from '../server/domain/booking'
 
 const PEOPLE_SQUARE = { latitude: 31.2304, longitude: 121.4737 }
 // The demo customer holds a coupon of every kind; only this test signs in with the number.
 const DEMO_MOBILE = '13800138000'
+// The time screen's journey books technician 40, whom no other journey books, for the seeded
+// member of the bookings, whose orders no journey reads.
+const TID = 40
+const BOOKING_MOBILE = '16600000001'
 
 async function shoot(page: Page, name: string) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
@@ -152,40 +159,51 @@ test.describe('at People’s Square', () => {
   test('the time screen above the confirmation: seven days, a full day, a restored choice', async ({
     page,
   }) => {
+    const at = await sim.pinDay(page)
+    const day = (offset: number) => dateText(wallDate(new Date(at), offset, PLATFORM_TIME_ZONE))
+    // Technician 40's days are this journey's own, booked relative to the pinned day: the day
+    // after tomorrow from 10:00 to 22:00, tomorrow 14:00 to 15:30.
+    const book = (serviceTime: string, productId: number, copies = 1) =>
+      sim.order(page, {
+        mobile: BOOKING_MOBILE,
+        status: 2,
+        technicianId: TID,
+        productId,
+        copies,
+        serviceTime,
+      })
+    for (const hour of [10, 13, 16, 19]) await book(`${day(2)} ${hour}:00`, 1, 3)
+    await book(`${day(1)} 14:00`, 3)
+
     // The confirmation is the page below, as it will be.
-    await openApp(page, 'pages/massage/confirmOrder?pid=1&tid=1')
-    await openAbove(page, 'pages/massage/selectServiceTime?tid=1')
+    await openApp(page, `pages/massage/confirmOrder?pid=1&tid=${TID}`)
+    await openAbove(page, `pages/massage/selectServiceTime?tid=${TID}`)
     const time = topFrame(page)
     const days = time.locator('.select-time__day')
     await expect(days).toHaveCount(7)
     await expect(days.first()).toContainText('今天')
+    await expect(days.first()).toContainText(day(0).slice(5))
     await expect(days.nth(1)).toContainText('明天')
     await expect(days.nth(2)).toContainText('后天')
     await expect(days.nth(3)).toContainText(/星期[日一二三四五六]/)
     await shoot(page, 'time')
-    // Technician 1 is booked all of the day after tomorrow.
     await days.nth(2).click()
     await expect(time.locator('.select-time__slot')).toHaveCount(0)
     await shoot(page, 'time-full-day')
     await time.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('您还未选择时间')).toBeVisible()
 
-    // Tomorrow 14:00 to 15:30 is booked.
     await days.nth(1).click()
     const slots = time.locator('.select-time__slot')
     await expect(slots.first()).toHaveText('10:00')
     await expect(slots.filter({ hasText: '14:00' })).toHaveCount(0)
     await expect(slots.filter({ hasText: '15:30' })).toHaveCount(1)
-    const bookDay = await page.evaluate(() => {
-      const d = new Date(Date.now() + 86400000)
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    })
 
     await time.getByRole('button', { name: '返回' }).click()
     await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/massage/confirmOrder')
     await openAbove(
       page,
-      `pages/massage/selectServiceTime?tid=1&oldIndex=1&oldTime=${encodeURIComponent(`${bookDay} 15:30:00`)}`,
+      `pages/massage/selectServiceTime?tid=${TID}&oldIndex=1&oldTime=${encodeURIComponent(`${day(1)} 15:30:00`)}`,
     )
     const again = topFrame(page)
     await expect(again.locator('.select-time__day--active')).toContainText('明天')

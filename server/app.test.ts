@@ -128,6 +128,36 @@ describe('every API request is checked like the platform checks it', () => {
   })
 
   it.each([
+    // The settings' zone, not this process's: the suite runs under any TZ.
+    [undefined, '20261223143000', '20261223063000'],
+    ['America/New_York', '20261223013000', '20261223143000'],
+  ])('without a zone of its own reads stamps in the settings’ zone (%s)', async (zone, good, bad) => {
+    const settings = loadSettings({ env: zone ? { VITE_PLATFORM_TIME_ZONE: zone } : {} })
+    const app = createApp({
+      db: new Database(':memory:'),
+      settings,
+      clock: () => new Date(Date.UTC(2026, 11, 23, 6, 30, 0)),
+      log: () => {},
+    })
+    const send = async (stamp: string) => {
+      const res = await app.request('http://127.0.0.1/api/basis/config', {
+        method: 'POST',
+        headers: {
+          'X-Access-Timestamp': stamp,
+          'X-Access-Sign': signBody(null, settings.secrets.dAndroid, stamp),
+          'X-Access-Platform': '1',
+          'X-Access-Type': '12',
+          'X-Access-Version': '1.0.6',
+          'X-Access-ChannelId': '0',
+        },
+      })
+      return (await res.json()).code
+    }
+    expect(await send(good)).toBe(0)
+    expect(await send(bad)).toBe(1000)
+  })
+
+  it.each([
     [-4.9, 0],
     [4.9, 0],
     [-5.1, 1000],

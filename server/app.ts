@@ -7,7 +7,7 @@ import type { Settings } from './settings.ts'
 import type { AppEnv, Services } from './context.ts'
 import { prepareDatabase } from './db/index.ts'
 import { ApiError, failure } from './domain/envelope.ts'
-import { formatLocalStamp } from './domain/timestamp.ts'
+import { checkTimeZone } from './domain/timestamp.ts'
 import { verifyRequest } from './domain/verify.ts'
 import { SendCodeLimiter, type SendCodeRates } from './domain/rate.ts'
 import { mediaRoutes } from './media.ts'
@@ -36,10 +36,7 @@ export interface AppOptions {
   /** Development controls under /api/__sim; off in production. */
   dev?: boolean
   log?: (line: string) => void
-  /**
-   * IANA zone in which clients write their "YYYYMMDDHHmmss" stamps. Defaults to this process's
-   * own zone, which is what a test in the same process signs with.
-   */
+  /** Overrides the settings' platform time zone (IANA name). */
   timeZone?: string
   /** Verification codes a minute per client and over all (generous defaults, see domain/rate.ts). */
   sendCodeRates?: SendCodeRates
@@ -59,11 +56,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     smsCode: options.smsCode,
     dev: options.dev ?? false,
     log: options.log ?? ((line) => console.log(line)),
-    timeZone: options.timeZone,
+    timeZone: checkTimeZone(options.timeZone ?? options.settings.timeZone),
     sendCodeLimiter: new SendCodeLimiter(options.sendCodeRates),
   }
-  // Fails here, not on the first request, for a zone name the runtime does not know.
-  if (options.timeZone) formatLocalStamp(services.now(), options.timeZone)
   prepareDatabase(services.db, services.now(), services.settings.appVersion, services.timeZone)
 
   const app = new Hono<AppEnv>()

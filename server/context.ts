@@ -20,8 +20,8 @@ export interface Services {
   smsCode?: string
   dev: boolean
   log: (line: string) => void
-  /** Zone of the clients' local time stamps; this process's own when undefined. */
-  timeZone?: string
+  /** The platform's time zone: of the clients' stamps, the business days, slots and windows. */
+  timeZone: string
   /** Counts the verification codes sent, per client and over all. */
   sendCodeLimiter: SendCodeLimiter
 }

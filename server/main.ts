@@ -14,13 +14,25 @@ const dbFile = process.env.MORAVEL_DB ?? '.data/moravel.db'
 const mode = process.env.SIM_MODE ?? 'development'
 if (mode !== 'development' && mode !== 'production') throw new Error('SIM_MODE is development or production')
 const smsCode = process.env.SIM_SMS_CODE || undefined
-// Phones write their local time into every signed request. The simulator runs beside the browser
-// that opens the app, so by default it reads stamps in this machine's zone; SIM_TIME_ZONE (e.g.
-// Asia/Shanghai) pins one, as the real platform in mainland China would.
+// The platform's time zone is the settings' VITE_PLATFORM_TIME_ZONE (Asia/Shanghai unless set),
+// the zone the app stamps its requests in; SIM_TIME_ZONE overrides it for the simulator alone.
 const timeZone = process.env.SIM_TIME_ZONE || undefined
+// SIM_CLOCK_SHIFT_MS starts the simulator's whole clock (the stamps' too) that far from this
+// machine's, so a browser run can be started at any platform time (see e2e/support/runClock.ts).
+const shift = Number(process.env.SIM_CLOCK_SHIFT_MS ?? 0)
+if (!Number.isSafeInteger(shift)) throw new Error('SIM_CLOCK_SHIFT_MS is a whole number of milliseconds')
+if (shift !== 0 && mode !== 'development') throw new Error('SIM_CLOCK_SHIFT_MS is for development runs only')
+const clock = shift === 0 ? undefined : () => new Date(Date.now() + shift)
 
 const db = openDatabase(dbFile)
-const app = createApp({ db, settings: loadSettings(), smsCode, dev: mode === 'development', timeZone })
+const app = createApp({
+  db,
+  settings: loadSettings(),
+  clock,
+  smsCode,
+  dev: mode === 'development',
+  timeZone,
+})
 
 // MORAVEL_DIST serves another build (a journey publishes a new version into a copy of its own).
 const dist = process.env.MORAVEL_DIST || fileURLToPath(new URL('../dist', import.meta.url))

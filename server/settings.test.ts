@@ -38,4 +38,27 @@ describe('settings', () => {
       /upper-case/,
     )
   })
+
+  it('keeps the platform in Asia/Shanghai unless the settings name another zone, and refuses an unknown one', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'moravel-settings-')), '.env')
+    writeFileSync(
+      file,
+      [
+        `VITE_SECRET_D_IOS=${'A'.repeat(32)}`,
+        `VITE_SECRET_D_ANDROID=${'B'.repeat(32)}`,
+        `VITE_SECRET_D_WEB=${'C'.repeat(32)}`,
+        `VITE_LOGIN_SIGN=${Buffer.from(JSON.stringify({ key: 'k'.repeat(16), iv: 'i'.repeat(16) })).toString('base64')}`,
+        `VITE_SEND_CODE_SIGN=${Buffer.from(JSON.stringify({ key: 's'.repeat(16), iv: 'v'.repeat(16) })).toString('base64')}`,
+      ].join('\n'),
+    )
+    expect(loadSettings({ file, env: {} }).timeZone).toBe('Asia/Shanghai')
+    expect(loadSettings({ file, env: { VITE_PLATFORM_TIME_ZONE: 'Europe/Berlin' } }).timeZone).toBe(
+      'Europe/Berlin',
+    )
+    expect(() => loadSettings({ file, env: { VITE_PLATFORM_TIME_ZONE: 'Mars/Olympus' } })).toThrow(
+      /time zone/,
+    )
+    // The settings file of this repository names the platform's zone for both sides.
+    expect(loadSettings({ env: {} }).timeZone).toBe('Asia/Shanghai')
+  })
 })

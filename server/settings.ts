@@ -2,6 +2,7 @@
 // so the simulator and the app agree out of the box. Environment variables override the file.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { checkTimeZone } from './domain/timestamp.ts'
 
 export interface CipherKey {
   key: Buffer
@@ -15,7 +16,15 @@ export interface Settings {
   /** The app version the settings file builds; the current release unless the simulator is told otherwise. */
   appVersion: string
   complaintHotline: string
+  /**
+   * The platform's one time zone (IANA name): the zone of the request stamps, the business days,
+   * the slots and the windows. The app's build reads the same setting.
+   */
+  timeZone: string
 }
+
+/** The platform's zone when the settings name none. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 export const ENV_FILE = fileURLToPath(new URL('../.env', import.meta.url))
 
@@ -76,5 +85,6 @@ export function loadSettings(options: { file?: string; env?: NodeJS.ProcessEnv }
     sendCodeSign: decodeKeyRecord('VITE_SEND_CODE_SIGN', get('VITE_SEND_CODE_SIGN')),
     appVersion: get('VITE_APP_VERSION') ?? '1.0.0',
     complaintHotline: get('VITE_COMPLAINT_HOTLINE') ?? '',
+    timeZone: checkTimeZone(get('VITE_PLATFORM_TIME_ZONE') || DEFAULT_TIME_ZONE),
   }
 }

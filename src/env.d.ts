@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_MAP_TILE_DATUM?: string
   readonly VITE_MAP_ATTRIBUTION?: string
+  readonly VITE_PLATFORM_TIME_ZONE?: string
 }
 
 interface ImportMeta {

@@ -3,6 +3,7 @@
 import { test as base, expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { describeFindings, knownSecrets, rememberSeen, scanTexts, SMS_CODE, type Secret } from './secrets.ts'
+import { followRunClock, PLATFORM_CONTEXT } from './runClock.ts'
 
 export interface PageErrors {
   errors: string[]
@@ -141,9 +142,11 @@ async function signInOnce(browser: Browser, workerIndex: number): Promise<string
   const mobile = `139${stamp}${String(workerIndex % 10000).padStart(4, '0')}`
   workerSecrets.push({ kind: 'mobile', value: mobile })
   const context = await browser.newContext({
+    ...PLATFORM_CONTEXT,
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 375, height: 812 },
   })
+  await followRunClock(context)
   const watch = watchContext(context)
   try {
     const page = await context.newPage()
@@ -171,9 +174,11 @@ export const DEMO_MOBILE = '13800138000'
  */
 export async function demoMemberState(browser: Browser): Promise<string> {
   const context = await browser.newContext({
+    ...PLATFORM_CONTEXT,
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 375, height: 812 },
   })
+  await followRunClock(context)
   try {
     const page = await context.newPage()
     const answer = await page.request.post('/api/__sim/session', { data: { mobile: DEMO_MOBILE } })
@@ -207,6 +212,11 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
+  // Every page of a journey keeps the run's clock (see runClock.ts).
+  context: async ({ context }, use) => {
+    await followRunClock(context)
+    await use(context)
+  },
   storageState: async ({ session, member, storageState }, use) => {
     await use(session === 'member' ? await member.state() : storageState)
   },

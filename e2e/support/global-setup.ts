@@ -2,6 +2,7 @@
 // ends, the simulator's log is searched for every secret the run knew of.
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { startSimulator } from './simulator.ts'
+import { PLATFORM_TIME_ZONE, SHIFT_VAR, shiftTo } from './runClock.ts'
 import { describeFindings, knownSecrets, readSeen, scanSimulatorLog, SEEN_FILE } from './secrets.ts'
 
 const LOG_FILE = 'reports/simulator.log'
@@ -28,11 +29,22 @@ function printHostileTotals(): void {
 
 export default async function globalSetup() {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build): dist/ is missing')
-  if (process.env.E2E_BASE_URL) return
+  if (process.env.E2E_BASE_URL) {
+    // The clock of a simulator started elsewhere is not this run's to move.
+    if (process.env.E2E_PLATFORM_TIME)
+      throw new Error('E2E_PLATFORM_TIME needs the run’s own simulator (no E2E_BASE_URL)')
+    return
+  }
   rmSync(SEEN_FILE, { force: true })
   rmSync(ANSWERS_DIR, { recursive: true, force: true })
-  const sim = await startSimulator({}, LOG_FILE)
+  // E2E_PLATFORM_TIME starts the run at that platform time (see runClock.ts).
+  const startAt = process.env.E2E_PLATFORM_TIME
+  const shift = startAt ? shiftTo(startAt) : 0
+  const sim = await startSimulator(shift ? { SIM_CLOCK_SHIFT_MS: String(shift) } : {}, LOG_FILE)
   process.env.E2E_BASE_URL = sim.url
+  process.env[SHIFT_VAR] = String(shift)
+  if (startAt)
+    console.log(`The run starts at ${startAt} ${PLATFORM_TIME_ZONE} (clocks moved by ${shift} ms).`)
   return async () => {
     await sim.stop()
     printHostileTotals()

@@ -13,6 +13,7 @@ import {
 } from '@playwright/test'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { watchContext, type ContextWatch } from './fixtures.ts'
+import { followRunClock, PLATFORM_CONTEXT } from './runClock.ts'
 import { respond, type Answer } from './hostile.ts'
 import {
   keepFullest,
@@ -169,11 +170,13 @@ export class Lane implements CaseLane {
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 1,
       locale: 'zh-CN',
+      ...PLATFORM_CONTEXT,
       baseURL: options.baseURL,
       geolocation: AT_A_PLACE,
       permissions: ['geolocation'],
       storageState: options.storageState,
     })
+    await followRunClock(context)
     // Every visit starts from the stored state the test began with, whatever answers wrote there.
     const stored = options.storageState
       ? (JSON.parse(readFileSync(options.storageState, 'utf8')) as {

@@ -1,6 +1,12 @@
 // The simulator's development controls, as the journeys drive them: the technician's and shop's
 // events, orders made in a state, the end of a payment window. JSON in, JSON out.
 import { expect, type Page } from '@playwright/test'
+import { formatLocalStamp } from '../../server/domain/timestamp.ts'
+import { PLATFORM_TIME_ZONE, runShift } from './runClock.ts'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+/** A day-bound journey that would start this close to the platform's midnight starts after it. */
+const MIDNIGHT_MARGIN_MS = 2 * 60 * 1000
 
 async function control<T>(page: Page, path: string, body?: Record<string, unknown>): Promise<T> {
   const res = body
@@ -20,6 +26,11 @@ export const sim = {
       step?: number
       partialRefundState?: 2 | 3
       cancelledBy?: 'customer' | 'clock'
+      technicianId?: number
+      productId?: number
+      copies?: number
+      /** "YYYY-MM-DD HH:mm", the platform's wall time on the half hour; past the bookable days by default. */
+      serviceTime?: string
     },
   ) {
     return (await control<{ orderId: number }>(page, '/orders', shape)).orderId
@@ -61,5 +72,31 @@ export const sim = {
       serviceAt: number | null
       requirement: string
     }>(page, `/house/orders?orderId=${orderId}`)
+  },
+  clock(page: Page) {
+    return control<{ offsetMs: number; now: string }>(page, '/clock')
+  },
+  /**
+   * Pins a journey that depends on the day: when the simulator's platform time is within two
+   * minutes of midnight, its clock moves on to just past midnight (forward only, and less than
+   * the stamps' window, so no other journey's requests are refused). The page's clock is then
+   * set to the simulator's, so the app's 今天 and the simulator's days are the same day for the
+   * whole journey. Call before the page opens the app; the simulator's now (epoch ms).
+   */
+  async pinDay(page: Page): Promise<number> {
+    const { offsetMs, now } = await sim.clock(page)
+    let at = Date.parse(now)
+    const wall = formatLocalStamp(new Date(at), PLATFORM_TIME_ZONE)
+    const sinceMidnight =
+      ((Number(wall.slice(8, 10)) * 60 + Number(wall.slice(10, 12))) * 60 + Number(wall.slice(12, 14))) * 1000
+    const toMidnight = DAY_MS - sinceMidnight
+    if (toMidnight < MIDNIGHT_MARGIN_MS) {
+      const move = toMidnight + 5_000
+      at = Date.parse((await control<{ now: string }>(page, '/clock', { offsetMs: offsetMs + move })).now)
+    }
+    // The fixtures' clock is installed in a run that starts at a chosen time; otherwise here.
+    if (runShift() !== 0) await page.clock.setSystemTime(at)
+    else await page.clock.install({ time: at })
+    return at
   },
 }

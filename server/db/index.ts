@@ -24,7 +24,7 @@ export function prepareDatabase(
   db: Database.Database,
   now: Date,
   appVersion: string,
-  timeZone?: string,
+  timeZone: string,
 ): void {
   const meta = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
   const seeded = meta
@@ -36,8 +36,8 @@ export function prepareDatabase(
   else renewDemoOrders(db, now)
 }
 
-/** `timeZone`: the zone whose calendar days the seeded bookings fall on (this process's when undefined). */
-export function resetDatabase(db: Database.Database, now: Date, appVersion: string, timeZone?: string): void {
+/** `timeZone`: the zone whose calendar days the seeded bookings fall on (the platform's). */
+export function resetDatabase(db: Database.Database, now: Date, appVersion: string, timeZone: string): void {
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`)
     createSchema(db)

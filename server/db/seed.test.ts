@@ -14,17 +14,17 @@ it('seeds the same data for the same clock, and leaves a seeded database alone',
     )
   const a = new Database(':memory:')
   const b = new Database(':memory:')
-  prepareDatabase(a, at, '1.0.6')
-  prepareDatabase(b, at, '1.0.6')
+  prepareDatabase(a, at, '1.0.6', 'Asia/Shanghai')
+  prepareDatabase(b, at, '1.0.6', 'Asia/Shanghai')
   expect(dump(a)).toEqual(dump(b))
   a.prepare("UPDATE technician SET nickname = 'changed' WHERE id = 1").run()
-  prepareDatabase(a, new Date(), '1.0.6')
+  prepareDatabase(a, new Date(), '1.0.6', 'Asia/Shanghai')
   expect(a.prepare('SELECT nickname FROM technician WHERE id = 1').get()).toEqual({ nickname: 'changed' })
 })
 
 it('seeds a database of an older demo data version anew, with the tables of this one', () => {
   const db = new Database(':memory:')
-  prepareDatabase(db, new Date(2026, 11, 23, 14, 30), '1.0.6')
+  prepareDatabase(db, new Date(2026, 11, 23, 14, 30), '1.0.6', 'Asia/Shanghai')
   // An older database: its orders had no service time, and it says so in its seed version.
   db.exec('DROP TABLE massage_order')
   db.exec(
@@ -33,7 +33,7 @@ it('seeds a database of an older demo data version anew, with the tables of this
   db.prepare("UPDATE meta SET value = '1' WHERE key = 'seedVersion'").run()
   db.prepare("UPDATE technician SET nickname = 'old' WHERE id = 1").run()
 
-  prepareDatabase(db, new Date(2026, 11, 23, 14, 30), '1.0.6')
+  prepareDatabase(db, new Date(2026, 11, 23, 14, 30), '1.0.6', 'Asia/Shanghai')
   expect(db.prepare('SELECT nickname FROM technician WHERE id = 1').get()).not.toEqual({ nickname: 'old' })
   const columns = (db.prepare('PRAGMA table_info(massage_order)').all() as Array<{ name: string }>).map(
     (c) => c.name,

@@ -654,8 +654,8 @@ export const BARRED_MOBILE = '17000000001'
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 
-/** `timeZone`: the zone whose calendar days the seeded bookings fall on (this process's when undefined). */
-export function seed(db: Database, now: Date, appVersion: string, timeZone?: string): void {
+/** `timeZone`: the zone whose calendar days the seeded bookings fall on (the platform's). */
+export function seed(db: Database, now: Date, appVersion: string, timeZone: string): void {
   const rnd = prng(20261223)
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]
   const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1))
@@ -930,7 +930,7 @@ function seedDemoCoupons(db: Database, memberId: number, t: number): void {
 }
 
 /** Orders that keep technicians 1 and 2 busy: whole days and single slots in the coming week. */
-function seedBookings(db: Database, now: Date, timeZone?: string): void {
+function seedBookings(db: Database, now: Date, timeZone: string): void {
   const member = db
     .prepare(
       "INSERT INTO member (mobile, nickname, avatar, gender, barred, created_at) VALUES ('16600000001', '预约用户', '', 0, 0, ?)",
@@ -961,7 +961,7 @@ const DEMO_UNPAID_KEY = 'demoUnpaidOrders'
  * detail tells apart), made through the order engine. Technician 3's live orders lie five days
  * ahead, clear of the bookings above; the past ones were ordered two hours before their service.
  */
-function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: string): void {
+function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone: string): void {
   const t = now.getTime()
   const ahead = (hour: number) =>
     momentOf(wallDate(now, 5, timeZone), hour * 60, timeZone)?.getTime() ?? t + 5 * DAY

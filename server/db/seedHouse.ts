@@ -191,7 +191,7 @@ export interface HouseSeedContext {
   demo: number
   /** The first shop of the line (seed.ts). */
   lumbrisk: number
-  timeZone?: string
+  timeZone: string
 }
 
 /** The line's further demo data; the first shop and its projects are already in. */

@@ -8,6 +8,7 @@ import { ApiError } from '../domain/envelope.ts'
 import { applyEvent, readOrder, type Actor } from '../domain/orders/engine.ts'
 import { makeMassageOrder } from '../domain/orders/factory.ts'
 import { applyDue, MASSAGE } from '../domain/orders/massage.ts'
+import { momentOf } from '../domain/booking.ts'
 import { confirmPay, describePay } from '../domain/payments.ts'
 import { DEMO_MOBILE } from '../db/seed.ts'
 import { MOBILE } from '../domain/privacy.ts'
@@ -24,11 +25,14 @@ const EVENTS: Readonly<Record<string, Actor>> = {
   refund: 'shop',
 }
 
+const GRID_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
+
 const int = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : null)
 
 export function orderControls(dev: Hono<AppEnv>): void {
   // Body: { mobile? (the demo customer), status, technicianId?, productId?, copies?, step?,
-  // partialRefundState?: 2 | 3, cancelledBy?: "customer" | "clock" } → { orderId }
+  // partialRefundState?: 2 | 3, cancelledBy?: "customer" | "clock", serviceTime?: "YYYY-MM-DD HH:mm"
+  // (the platform's wall time, on the half-hour grid) } → { orderId }
   dev.post('/orders', async (c) => {
     const { db, now, timeZone } = c.get('services')
     const body = (await c.req.json()) as Record<string, unknown>
@@ -38,6 +42,16 @@ export function orderControls(dev: Hono<AppEnv>): void {
     if (!member) return c.json({ error: 'no member with that mobile' }, 404)
     const status = int(body.status)
     if (status === null) return c.json({ error: 'status is a number' }, 400)
+    let serviceAt: number | undefined
+    if (body.serviceTime !== undefined) {
+      const m = typeof body.serviceTime === 'string' ? GRID_TIME.exec(body.serviceTime) : null
+      const at = m
+        ? momentOf({ y: +m[1], m: +m[2], d: +m[3] }, +m[4] * 60 + +m[5], timeZone)?.getTime()
+        : undefined
+      if (at === undefined || !m || +m[4] > 23 || (+m[5] !== 0 && +m[5] !== 30))
+        return c.json({ error: 'serviceTime is "YYYY-MM-DD HH:mm" on the half hour' }, 400)
+      serviceAt = at
+    }
     try {
       const row = makeMassageOrder(db, {
         memberId: member.id,
@@ -51,6 +65,7 @@ export function orderControls(dev: Hono<AppEnv>): void {
             ? body.partialRefundState
             : undefined,
         cancelledBy: body.cancelledBy === 'clock' ? 'clock' : 'customer',
+        serviceAt,
         now: now().getTime(),
         timeZone,
       })

@@ -29,7 +29,7 @@ export interface WallDate {
 }
 
 /** The calendar day `offset` days after the zone's today. */
-export function wallDate(now: Date, offset: number, timeZone?: string): WallDate {
+export function wallDate(now: Date, offset: number, timeZone: string): WallDate {
   const stamp = formatLocalStamp(now, timeZone)
   // Calendar arithmetic in UTC, where every day has 24 hours.
   const day = new Date(
@@ -41,7 +41,7 @@ export function wallDate(now: Date, offset: number, timeZone?: string): WallDate
 export const dateText = ({ y, m, d }: WallDate) => `${y}-${pad(m)}-${pad(d)}`
 
 /** The moment of a wall time in the zone; null when the clock skips it (a daylight-saving gap). */
-export function momentOf(day: WallDate, minutes: number, timeZone?: string): Date | null {
+export function momentOf(day: WallDate, minutes: number, timeZone: string): Date | null {
   const stamp = `${day.y}${pad(day.m)}${pad(day.d)}${pad(Math.floor(minutes / 60))}${pad(minutes % 60)}00`
   return parseLocalStamp(stamp, timeZone)
 }
@@ -51,7 +51,7 @@ interface Busy {
   end: number
 }
 
-function busyTimes(db: Database, technicianId: number, from: number, to: number): Busy[] {
+export function busyTimes(db: Database, technicianId: number, from: number, to: number): Busy[] {
   const rows = db
     .prepare(
       `SELECT service_at AS start, service_at + service_minutes * 60000 AS end FROM massage_order
@@ -64,7 +64,7 @@ function busyTimes(db: Database, technicianId: number, from: number, to: number)
 }
 
 /** The seven days of one technician, each with every slot of its working hours. */
-export function bookDays(db: Database, technicianId: number, now: Date, timeZone?: string): BookDay[] {
+export function bookDays(db: Database, technicianId: number, now: Date, timeZone: string): BookDay[] {
   settleDue(db, now.getTime())
   const days = Array.from({ length: BOOK_DAYS }, (_, i) => wallDate(now, i, timeZone))
   const first = momentOf(days[0], 0, timeZone)?.getTime() ?? now.getTime() - 24 * 60 * MINUTE

@@ -16,12 +16,12 @@ export interface MemberCouponRow {
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in the platform's zone. */
-export function dateTimeText(at: number, timeZone?: string): string {
+export function dateTimeText(at: number, timeZone: string): string {
   const s = formatLocalStamp(new Date(at), timeZone)
   return `${s.slice(0, 4)}-${s.slice(4, 6)}-${s.slice(6, 8)} ${s.slice(8, 10)}:${s.slice(10, 12)}:${s.slice(12, 14)}`
 }
 
-export function couponRecord(r: MemberCouponRow, now: Date, timeZone?: string): CouponRecord {
+export function couponRecord(r: MemberCouponRow, now: Date, timeZone: string): CouponRecord {
   const forever = r.expires_at === null
   const expiredTime = forever ? null : dateTimeText(r.expires_at!, timeZone)
   return {

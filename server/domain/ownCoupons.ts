@@ -13,7 +13,7 @@ export interface OwnCouponsQuery {
   page: number
   pageSize: number
   now: Date
-  timeZone?: string
+  timeZone: string
 }
 
 /** Usable coupons first, soonest end first and those without end last; then the expired ones, latest first. */

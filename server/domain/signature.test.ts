@@ -31,7 +31,7 @@ describe('signing vectors', () => {
   })
 
   it('accepts every vector as a whole request at its time stamp', async () => {
-    const sim = makeSim({ start: parseLocalStamp(vectors.timestamp)! })
+    const sim = makeSim({ start: parseLocalStamp(vectors.timestamp, settings.timeZone)! })
     for (const v of vectors.signing) {
       const res = await sim.app.request('http://127.0.0.1/api/basis/config', {
         method: 'POST',

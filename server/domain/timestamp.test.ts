@@ -13,9 +13,9 @@ it.each([
 it.each([
   ['a month 13', '20261323143000', 'Asia/Shanghai'],
   ['February 30', '20260230120000', 'Asia/Shanghai'],
-  ['hour 24', '20261223240000', undefined],
+  ['hour 24', '20261223240000', 'Asia/Shanghai'],
   ['a wall time skipped when the clocks go forward', '20260308023000', 'America/New_York'],
-  ['13 digits', '2026122314300', undefined],
+  ['13 digits', '2026122314300', 'Asia/Shanghai'],
 ])('names no moment for %s', (_name, stamp, zone) => {
   expect(parseLocalStamp(stamp, zone)).toBeNull()
 })

@@ -1,6 +1,6 @@
 // The "YYYYMMDDHHmmss" local time stamps of the request headers and of checkSign. "Local"
-// is the wall time of a time zone: the platform's (see main.ts), or this process's own when
-// no zone is named, which is what in-process tests sign with.
+// is the wall time of the platform's time zone (the VITE_PLATFORM_TIME_ZONE setting), never
+// the zone of the machine the simulator happens to run on.
 
 /**
  * How far a client's time stamp may be from the simulator's clock. Five minutes either way
@@ -22,17 +22,7 @@ interface WallTime {
 
 const formatters = new Map<string, Intl.DateTimeFormat>()
 
-function wallTime(at: Date, timeZone?: string): WallTime {
-  if (!timeZone) {
-    return {
-      y: at.getFullYear(),
-      mo: at.getMonth() + 1,
-      d: at.getDate(),
-      h: at.getHours(),
-      mi: at.getMinutes(),
-      s: at.getSeconds(),
-    }
-  }
+function wallTime(at: Date, timeZone: string): WallTime {
   let f = formatters.get(timeZone)
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {
@@ -47,41 +37,48 @@ function wallTime(at: Date, timeZone?: string): WallTime {
     })
     formatters.set(timeZone, f)
   }
-  const part = (type: string) => Number(f.formatToParts(at).find((p) => p.type === type)?.value)
+  const parts = f.formatToParts(at)
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value)
   return {
     y: part('year'),
     mo: part('month'),
     d: part('day'),
-    h: part('hour'),
+    // Some runtimes write midnight as hour 24 even in the 23-hour cycle.
+    h: part('hour') % 24,
     mi: part('minute'),
     s: part('second'),
   }
 }
 
-export function formatLocalStamp(at: Date, timeZone?: string): string {
+/** Throws for a zone name the runtime does not know. */
+export function checkTimeZone(timeZone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone })
+  } catch {
+    throw new Error(`Unknown time zone "${timeZone}": name an IANA zone such as Asia/Shanghai`)
+  }
+  return timeZone
+}
+
+export function formatLocalStamp(at: Date, timeZone: string): string {
   const w = wallTime(at, timeZone)
   return pad(w.y, 4) + pad(w.mo) + pad(w.d) + pad(w.h) + pad(w.mi) + pad(w.s)
 }
 
 /** The moment a stamp names, or null when it is not exactly 14 digits of a real wall time there. */
-export function parseLocalStamp(text: string, timeZone?: string): Date | null {
+export function parseLocalStamp(text: string, timeZone: string): Date | null {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text)
   if (!m) return null
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  let at: Date
-  if (!timeZone) {
-    at = new Date(y, mo - 1, d, h, mi, s)
-  } else {
-    // Read the wall time as UTC, then move by the zone's offset at that moment (twice, for an
-    // offset that changes in between).
-    const asUtc = Date.UTC(y, mo - 1, d, h, mi, s)
-    let guess = asUtc
-    for (let i = 0; i < 2; i++) {
-      const w = wallTime(new Date(guess), timeZone)
-      guess = asUtc - (Date.UTC(w.y, w.mo - 1, w.d, w.h, w.mi, w.s) - guess)
-    }
-    at = new Date(guess)
+  // Read the wall time as UTC, then move by the zone's offset at that moment (twice, for an
+  // offset that changes in between).
+  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s)
+  let guess = asUtc
+  for (let i = 0; i < 2; i++) {
+    const w = wallTime(new Date(guess), timeZone)
+    guess = asUtc - (Date.UTC(w.y, w.mo - 1, w.d, w.h, w.mi, w.s) - guess)
   }
+  const at = new Date(guess)
   // 20261332… rolls over into another date, and a wall time skipped by a clock change names no
   // moment: a real stamp survives the round trip unchanged.
   return formatLocalStamp(at, timeZone) === text ? at : null

@@ -8,7 +8,7 @@ import type {
 } from '../../src/types/index.ts'
 import { DEMO_MOBILE } from '../db/seed.ts'
 import { bookDays } from '../domain/booking.ts'
-import { makeSim, MISSING, type Value } from '../test/client.ts'
+import { makeSim, MISSING, platformTime, type Value } from '../test/client.ts'
 
 // makeSim's clock: 2026-12-23 14:30 local time.
 const TODAY = '2026-12-23'
@@ -107,7 +107,7 @@ describe('bookable times', () => {
     expect(slots(days[3])).toMatchObject({ '10:00': true, '11:30': true })
 
     // An order placed now (unpaid holds its time too) at 10:15 for 60 minutes takes 10:00 to 11:30.
-    const at = new Date(2026, 11, 27, 10, 15).getTime()
+    const at = platformTime(2026, 12, 27, 10, 15).getTime()
     sim.db
       .prepare(
         `INSERT INTO massage_order (member_id, technician_id, product_id, order_status, created_at, service_at, service_minutes)

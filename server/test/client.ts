@@ -42,9 +42,30 @@ export function encodeBody(body: Record<string, Value> | null): string {
     .join('&')
 }
 
-export function stampOf(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
+/** The platform's zone of the tests: the settings file's, as the simulator reads it. */
+export const PLATFORM_ZONE = loadSettings().timeZone
+
+/** The wall time of the platform's zone as "YYYYMMDDHHmmss", whatever this process's zone is. */
+export function stampOf(d: Date, timeZone = PLATFORM_ZONE): string {
+  // sv-SE writes "2026-12-23 14:30:00"; only the digits are kept.
+  const text = d.toLocaleString('sv-SE', { timeZone, hourCycle: 'h23' })
+  return text.replace(/\D/g, '').replace(/^(\d{8})24/, '$100')
+}
+
+/** The moment of a wall time (month 1 to 12) in the platform's zone, whatever this process's zone is. */
+export function platformTime(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date {
+  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s)
+  // The zone's offset at about that moment, read back from the wall time it shows there.
+  const shown = stampOf(new Date(asUtc))
+  const back = Date.UTC(
+    +shown.slice(0, 4),
+    +shown.slice(4, 6) - 1,
+    +shown.slice(6, 8),
+    +shown.slice(8, 10),
+    +shown.slice(10, 12),
+    +shown.slice(12, 14),
+  )
+  return new Date(asUtc - (back - asUtc))
 }
 
 export function encryptField(text: string, key: { key: Buffer; iv: Buffer }): string {
@@ -67,7 +88,7 @@ export interface CallOptions {
 /** A simulator on a fresh in-memory database with a clock the test moves. */
 export function makeSim(options: { smsCode?: string; start?: Date } = {}) {
   const settings: Settings = loadSettings()
-  let now = options.start ?? new Date(2026, 11, 23, 14, 30, 0)
+  let now = options.start ?? platformTime(2026, 12, 23, 14, 30)
   const lines: string[] = []
   const db = new Database(':memory:')
   const app = createApp({

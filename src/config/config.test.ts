@@ -40,6 +40,17 @@ describe('settings', () => {
   })
 
   it.each([
+    [undefined, 'Asia/Shanghai'],
+    ['  ', 'Asia/Shanghai'],
+    ['Europe/Berlin', 'Europe/Berlin'],
+  ])('keeps the platform’s time zone %j as %s, and refuses one the runtime does not know', (value, zone) => {
+    expect(readSettings(without('VITE_PLATFORM_TIME_ZONE', value)).timeZone).toBe(zone)
+    expect(() => readSettings(without('VITE_PLATFORM_TIME_ZONE', 'Mars/Olympus'))).toThrow(
+      'VITE_PLATFORM_TIME_ZONE',
+    )
+  })
+
+  it.each([
     'VITE_BASE_URL',
     'VITE_APP_VERSION',
     'VITE_SECRET_D_IOS',

@@ -34,6 +34,8 @@ export interface Settings {
   appStoreId: string
   generalStoreUrl: string
   map: MapSettings
+  /** The platform's one time zone (IANA name), shared with the simulator. */
+  timeZone: string
 }
 
 /** The map picker's tiles: an address with {z}, {x} and {y}, and the datum the tiles are drawn in. */
@@ -84,6 +86,19 @@ function tileDatum(env: EnvSource, name: string): MapSettings['tileDatum'] {
   return value
 }
 
+/** The platform's zone when the settings name none. */
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+function timeZone(env: EnvSource, name: string): string {
+  const value = text(env, name) || DEFAULT_TIME_ZONE
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value })
+  } catch {
+    throw new Error(`Setting ${name} must name a time zone such as Asia/Shanghai`)
+  }
+  return value
+}
+
 function keyRecord(env: EnvSource, name: string): string {
   const value = required(env, name)
   decodeKeyRecord(value, name)
@@ -117,6 +132,7 @@ export function readSettings(env: EnvSource): Settings {
       tileDatum: tileDatum(env, 'VITE_MAP_TILE_DATUM'),
       attribution: text(env, 'VITE_MAP_ATTRIBUTION'),
     },
+    timeZone: timeZone(env, 'VITE_PLATFORM_TIME_ZONE'),
   }
 }
 
@@ -141,6 +157,7 @@ export const NAMED_SETTINGS: EnvSource = {
   VITE_MAP_TILE_URL: import.meta.env.VITE_MAP_TILE_URL,
   VITE_MAP_TILE_DATUM: import.meta.env.VITE_MAP_TILE_DATUM,
   VITE_MAP_ATTRIBUTION: import.meta.env.VITE_MAP_ATTRIBUTION,
+  VITE_PLATFORM_TIME_ZONE: import.meta.env.VITE_PLATFORM_TIME_ZONE,
 }
 
 const settings = readSettings(NAMED_SETTINGS)
@@ -176,3 +193,4 @@ export const COMPLAINT_HOTLINE = settings.complaintHotline
 export const APP_STORE_ID = settings.appStoreId
 export const GENERAL_STORE_URL = settings.generalStoreUrl
 export const MAP_SETTINGS: Readonly<MapSettings> = Object.freeze({ ...settings.map })
+export const PLATFORM_TIME_ZONE = settings.timeZone

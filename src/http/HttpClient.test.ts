@@ -11,7 +11,8 @@ vi.mock('@/platform/navigator', () => ({ stopPullDownRefresh: vi.fn() }))
 const SECRET = 'C'.repeat(32)
 const TIMESTAMP = '20260102030405'
 const sign = createSigner({
-  now: () => new Date(2026, 0, 2, 3, 4, 5),
+  // 03:04:05 on the platform's clock (Asia/Shanghai), whatever zone the test runs in.
+  now: () => new Date('2026-01-02T03:04:05+08:00'),
   secrets: { dIos: SECRET, dAndroid: SECRET },
   version: '1.0.6',
 })

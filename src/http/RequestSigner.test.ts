@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setBridge, type StoredValue } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
 import dayjs from 'dayjs'
 import { canonicalText, createSigner, digest, signCanonical, timestampOf } from './RequestSigner'
 
 const secrets = { dIos: 'A'.repeat(32), dAndroid: 'B'.repeat(32) }
-// 2026-03-04 05:06:07 local time
-const now = () => new Date(2026, 2, 4, 5, 6, 7)
+// 2026-03-04 05:06:07 on the platform's clock (Asia/Shanghai), whatever zone the test runs in
+const now = () => new Date('2026-03-04T05:06:07+08:00')
 const sign = createSigner({ now, secrets, version: '9.9.9' })
 
 let bridge: FakeBridge
@@ -50,13 +50,34 @@ describe('canonical text', () => {
 })
 
 describe('time stamp', () => {
+  // A phone in another zone than the platform's, whatever zone the machine running this is in.
+  const machineZone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York'
+  })
+  afterAll(() => {
+    if (machineZone === undefined) delete process.env.TZ
+    else process.env.TZ = machineZone
+  })
+
+  it('runs in a phone zone that is not the platform’s', () => {
+    expect(new Date('2026-06-15T16:00:00Z').getHours()).toBe(12)
+  })
+
   it.each([
-    [new Date(2026, 0, 5, 3, 4, 5), '20260105030405'],
-    [new Date(2026, 11, 31, 23, 59, 59), '20261231235959'],
-    [new Date(999, 1, 9, 0, 0, 0), '09990209000000'],
-  ])('%s is written %s, in local time, as the date library writes it', (date, text) => {
-    expect(timestampOf(date)).toBe(text)
-    expect(timestampOf(date.getTime())).toBe(dayjs(date).format('YYYYMMDDHHmmss'))
+    ['2026-01-05T03:04:05+08:00', '20260105030405'],
+    ['2026-12-31T23:59:59+08:00', '20261231235959'],
+    // Midnight of the platform's day: the 15th in UTC, the 16th on the platform.
+    ['2026-06-15T16:00:00Z', '20260616000000'],
+    ['2026-06-15T15:59:59Z', '20260615235959'],
+  ])('%s is written %s, the platform’s wall time, whatever the phone’s zone', (iso, text) => {
+    const at = new Date(iso)
+    expect(timestampOf(at)).toBe(text)
+    expect(timestampOf(at.getTime())).toBe(text)
+    // The date library's view in the platform's zone agrees.
+    expect(
+      dayjs(at.getTime() + 8 * 3600_000 + at.getTimezoneOffset() * 60_000).format('YYYYMMDDHHmmss'),
+    ).toBe(text)
   })
 })
 
@@ -69,7 +90,7 @@ describe('digest', () => {
 })
 
 describe('signed headers', () => {
-  it('carries the headers in order, with the local time and the version', () => {
+  it('carries the headers in order, with the platform’s time and the version', () => {
     store({ token: 'member-token', area: { cityId: 310100, cityName: '上海' } })
     const headers = sign({ b: 2, a: 'x' })
     expect(Object.keys(headers)).toEqual([

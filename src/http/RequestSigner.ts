@@ -6,16 +6,14 @@ import { bridge } from '@/platform/bridge'
 import { storage } from '@/utils/storage'
 import { channelCode, clientTypeOf, platformTypeOf } from '@/utils/enums'
 import { $config, SECRET_KEY } from '@/config'
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+import { platformStamp } from '@/utils/platformTime'
 
 /**
- * The local time as "YYYYMMDDHHmmss", the form of every signed time stamp. Written out here
- * rather than through the date library, which the first screen's code does without.
+ * The platform's wall time as "YYYYMMDDHHmmss", the form of every signed time stamp: the
+ * platform reads stamps in its own zone, so a phone set to another zone is still believed.
  */
 export function timestampOf(time: Date | number): string {
-  const d = new Date(time)
-  return `${pad(d.getFullYear(), 4)}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+  return platformStamp(time)
 }
 
 export interface SignedHeaders {

@@ -23,12 +23,10 @@ function revive(value: unknown): unknown {
   return value
 }
 
+/** The moment a stamp names: the platform's wall time (Asia/Shanghai, UTC+8 all year). */
 function timeOf(stamp: string): Date {
-  const [y, mo, d, h, mi, s] = stamp
-    .match(/^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)$/)!
-    .slice(1)
-    .map(Number)
-  return new Date(y, mo - 1, d, h, mi, s)
+  const [y, mo, d, h, mi, s] = stamp.match(/^(\d{4})(\d\d)(\d\d)(\d\d)(\d\d)(\d\d)$/)!.slice(1)
+  return new Date(`${y}-${mo}-${d}T${h}:${mi}:${s}+08:00`)
 }
 
 let bridge: FakeBridge

@@ -23,6 +23,7 @@ export interface PageAnswer<T = unknown> {
 }
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
+export type ListFailure = 'transport' | 'answer'
 
 type Screen = object
 
@@ -58,6 +59,11 @@ export interface AutoLoadPage<T> {
   isLoading: Ref<boolean>
   isLastPage: Ref<boolean>
   state: ComputedRef<ListState>
+  /**
+   * Why the last page failed: on the way (no answer came), or answered with a refusal. Only the
+   * first is a matter of the network; null while nothing failed.
+   */
+  failure: Ref<ListFailure | null>
   onLoad: () => void
   onLoadMore: () => void
   onRefresh: () => void
@@ -156,6 +162,7 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
   const isLastPage = ref(false)
   const failed = ref(false)
   const renewFailed = ref(false)
+  const failure = ref<ListFailure | null>(null)
   // A filter changed while a page was on its way: that page is for the old filter.
   let refreshAfterLoad = false
   // A load waiting out its debounce is as good as on its way: a bottom-reach in that gap
@@ -222,7 +229,7 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
       isLoading.value = false
       if (refreshAfterLoad) return
       if (!isRecord(answer) || answer.success !== true) {
-        markFailed(renew)
+        markFailed(renew, 'answer')
         return
       }
       const data = isRecord(answer.data) ? answer.data : null
@@ -237,6 +244,7 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
       }
       failed.value = false
       renewFailed.value = false
+      failure.value = null
       try {
         options.callback?.(screen, answer)
       } catch (error) {
@@ -247,7 +255,7 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
     } catch (error) {
       // A transport failure (or a failing option) counts as a failed page; nothing throws at the customer.
       console.warn('page failed to load', error)
-      markFailed(renew)
+      markFailed(renew, 'transport')
     } finally {
       isLoading.value = false
       stopPullDownRefresh()
@@ -263,7 +271,8 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
     }
   }
 
-  function markFailed(renew: RenewExtent | null): void {
+  function markFailed(renew: RenewExtent | null, why: ListFailure): void {
+    failure.value = why
     // A failed renewal keeps the pages the list holds: asking for the next one still follows
     // on from them. With nothing held, it is a failed first page like any other.
     if (renew && list.value.length) renewFailed.value = true
@@ -352,5 +361,17 @@ export function useAutoLoadPage<T = unknown, S extends Screen = Screen>(
     })
   }
 
-  return { list, page, pageSize, isLoading, isLastPage, state, onLoad, onLoadMore, onRefresh, onRenew }
+  return {
+    list,
+    page,
+    pageSize,
+    isLoading,
+    isLastPage,
+    state,
+    failure,
+    onLoad,
+    onLoadMore,
+    onRefresh,
+    onRenew,
+  }
 }

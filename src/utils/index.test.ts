@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import dayjs from 'dayjs'
 import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
 import { formatDateTime, getDateString } from './dates'
@@ -195,8 +196,10 @@ describe('formatImgUrl', () => {
 describe('dates', () => {
   beforeEach(() => {
     vi.useFakeTimers()
-    // A Saturday, late in the evening, so a naive 24-hour difference would misjudge "tomorrow".
-    vi.setSystemTime(new Date(2024, 5, 15, 23, 30))
+    // A Saturday, late in the evening of the platform's day (Asia/Shanghai), so a naive 24-hour
+    // difference would misjudge "tomorrow", and so would the phone's own zone wherever it is not
+    // the platform's.
+    vi.setSystemTime(new Date('2024-06-15T23:30:00+08:00'))
   })
   afterEach(() => vi.useRealTimers())
 
@@ -211,6 +214,26 @@ describe('dates', () => {
   ])('%j reads %j and %j', (date, day, full) => {
     expect(getDateString(date)).toBe(day)
     expect(formatDateTime(date)).toBe(full)
+  })
+
+  it.each([
+    ['23:59:59 platform time', '2024-06-15T23:59:59+08:00', '2024-06-15'],
+    ['00:00:00 platform time', '2024-06-16T00:00:00+08:00', '2024-06-16'],
+    // Still the 15th in UTC and in America/Los_Angeles: the phone's day is not the platform's.
+    ['00:30 platform time', '2024-06-16T00:30:00+08:00', '2024-06-16'],
+  ])('at %s, 今天 is the platform’s %s, on a phone in Los Angeles', (_name, now, today) => {
+    // The phone's zone is not the platform's, whatever zone the machine running this is in.
+    const machineZone = process.env.TZ
+    process.env.TZ = 'America/Los_Angeles'
+    try {
+      vi.setSystemTime(new Date(now))
+      expect(getDateString(today)).toBe('今天')
+      expect(getDateString(dayjs(today).add(1, 'day').format('YYYY-MM-DD'))).toBe('明天')
+      expect(getDateString(dayjs(today).subtract(1, 'day').format('YYYY-MM-DD'))).not.toMatch(/天$/)
+    } finally {
+      if (machineZone === undefined) delete process.env.TZ
+      else process.env.TZ = machineZone
+    }
   })
 
   it.each([

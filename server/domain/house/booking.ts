@@ -26,7 +26,7 @@ interface Span {
 }
 
 /** The seven days of one project, each with every start of its working hours. */
-export function houseBookDays(db: Database, productId: number, now: Date, timeZone?: string): BookDay[] {
+export function houseBookDays(db: Database, productId: number, now: Date, timeZone: string): BookDay[] {
   const at = now.getTime()
   settleHouseDue(db, at)
   const days = Array.from({ length: BOOK_DAYS }, (_, i) => wallDate(now, i, timeZone))
@@ -93,7 +93,7 @@ export function bookableStart(
   serviceDate: string,
   serviceTime: string,
   now: Date,
-  timeZone?: string,
+  timeZone: string,
 ): number | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(serviceDate) || !/^\d{2}:\d{2}$/.test(serviceTime)) return null
   const key = `${serviceDate} ${serviceTime}:00`

@@ -79,7 +79,7 @@ function specRecord(db: Database, shopId: number, s: SpecRow): HouseSpecRecord {
   }
 }
 
-function fastest(db: Database, productId: number, now: Date, timeZone?: string): string {
+function fastest(db: Database, productId: number, now: Date, timeZone: string): string {
   return fastestServiceText(houseBookDays(db, productId, now, timeZone))
 }
 
@@ -95,7 +95,7 @@ export function catalogue(
   db: Database,
   q: CatalogueQuery,
   now: Date,
-  timeZone?: string,
+  timeZone: string,
 ): PageData<HouseProductSummary> {
   const where =
     q.categoryPid === null
@@ -138,7 +138,7 @@ export function productRecord(
   db: Database,
   p: HouseProductRow,
   now: Date,
-  timeZone?: string,
+  timeZone: string,
 ): HouseProductRecord {
   return {
     id: p.id,
@@ -193,7 +193,7 @@ function texts(json: string): string[] {
   }
 }
 
-export function evaluationRecord(r: CommentRow, timeZone?: string): EvaluationRecord {
+export function evaluationRecord(r: CommentRow, timeZone: string): EvaluationRecord {
   const anonymous = r.is_anonymous === 1
   return {
     id: r.id,
@@ -207,7 +207,7 @@ export function evaluationRecord(r: CommentRow, timeZone?: string): EvaluationRe
   }
 }
 
-export function comments(db: Database, q: CommentQuery, timeZone?: string): PageData<EvaluationRecord> {
+export function comments(db: Database, q: CommentQuery, timeZone: string): PageData<EvaluationRecord> {
   const conditions = ['c.product_id = ?']
   if (q.commentResult !== null) conditions.push(RESULT[q.commentResult])
   if (q.withPictures) conditions.push(WITH_PICTURES)

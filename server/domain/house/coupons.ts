@@ -29,7 +29,7 @@ interface HeldRow extends MemberCouponRow {
 }
 
 /** A shop's coupon as its claim list shows it: validity from the day it would be claimed. */
-function templateRecord(r: TemplateRow, isGet: boolean, now: Date, timeZone?: string): CouponRecord {
+function templateRecord(r: TemplateRow, isGet: boolean, now: Date, timeZone: string): CouponRecord {
   const at = now.getTime()
   const forever = r.valid_days === null
   return {
@@ -57,7 +57,7 @@ export function shopCoupons(
   memberId: number | null,
   paging: { page: number; pageSize: number; offset: number },
   now: Date,
-  timeZone?: string,
+  timeZone: string,
 ): PageData<CouponRecord> {
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM coupon c WHERE ${CLAIMABLE}`).get(shopId) as {
     total: number
@@ -79,7 +79,7 @@ export function shopCoupons(
 }
 
 /** Every claimable coupon of a shop (the project page's strip), largest first. */
-export function shopCouponStrip(db: Database, shopId: number, now: Date, timeZone?: string): CouponRecord[] {
+export function shopCouponStrip(db: Database, shopId: number, now: Date, timeZone: string): CouponRecord[] {
   return shopCoupons(db, shopId, null, { page: 1, pageSize: 50, offset: 0 }, now, timeZone).list
 }
 
@@ -126,7 +126,7 @@ export interface CouponQuery {
   shopId: number
   feeFen: number
   now: Date
-  timeZone?: string
+  timeZone: string
 }
 
 export function couponsForOrder(db: Database, q: CouponQuery, kind: HouseCouponKind): CouponsForOrder {

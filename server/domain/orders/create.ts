@@ -29,7 +29,7 @@ export const OVER_THE_DAY = '服务时长超出技师当天的服务时间，请
  * order so takes at most the rest of one working day (from 10:00 that is 12 hours), never the
  * technician's following days.
  */
-export function serviceDayEnd(day: WallDate, timeZone?: string): number | null {
+export function serviceDayEnd(day: WallDate, timeZone: string): number | null {
   return momentOf(day, LAST_START + SLOT_MINUTES, timeZone)?.getTime() ?? null
 }
 
@@ -100,7 +100,7 @@ export interface CreateInput {
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const MINUTE = 60 * 1000
 
-function serialNumber(now: number, id: number, timeZone?: string): string {
+function serialNumber(now: number, id: number, timeZone: string): string {
   return `MO${formatLocalStamp(new Date(now), timeZone).slice(0, 8)}${String(id).padStart(6, '0')}`
 }
 
@@ -121,7 +121,7 @@ export function insertMassageOrder(
     requirement: string
     address: AddressSnapshot
     now: number
-    timeZone?: string
+    timeZone: string
   },
 ): number {
   const amount = Math.max(0, o.serviceFen + o.trip.orderFen - o.discountFen)
@@ -172,7 +172,7 @@ export function createMassageOrder(
   db: Database,
   input: CreateInput,
   now: Date,
-  timeZone?: string,
+  timeZone: string,
 ): { orderId: number; orderType: 1 } {
   return db.transaction(() => {
     const at = now.getTime()

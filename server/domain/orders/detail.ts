@@ -25,7 +25,7 @@ export function massageDetail(
   db: Database,
   row: OrderRow,
   now: number,
-  timeZone?: string,
+  timeZone: string,
 ): MassageOrderDetail {
   const product = db.prepare('SELECT id, name, photo FROM product WHERE id = ?').get(row.product_id) as {
     id: number

@@ -326,7 +326,7 @@ function run(steps: Step[]): void {
         )
         break
       case 2: {
-        const page = ownCoupons(db, { memberId, line: 'massage', page: 1, pageSize: 50, now: at })
+        const page = ownCoupons(db, { memberId, line: 'massage', page: 1, pageSize: 50, now: at, timeZone: ZONE })
         const shown = new Set(page.list.map((c) => c.id))
         for (const c of coupons.filter((x) => x.line === 'massage' && !usedBySeed.has(x.id)))
           expect(shown.has(c.id), `coupon ${c.id} listed`).toBe(!held.has(c.id))

@@ -2,6 +2,16 @@
 // controls and the tests: an order made here went through the same transitions a real one does.
 import type { Database } from 'better-sqlite3'
 import { refused } from '../envelope.ts'
+import {
+  BOOK_DAYS,
+  busyTimes,
+  FIRST_START,
+  LAST_START,
+  momentOf,
+  SLOT_MINUTES,
+  wallDate,
+} from '../booking.ts'
+import { formatLocalStamp } from '../timestamp.ts'
 import { applyEvent, type Actor, type OrderRow } from './engine.ts'
 import { insertMassageOrder, type AddressSnapshot } from './create.ts'
 import { clockMinutes, tripOf } from './fees.ts'
@@ -20,17 +30,47 @@ export interface OrderShape {
   /** Who cancelled a cancelled order: the customer, or the clock (the window ran out). */
   cancelledBy?: 'customer' | 'clock'
   address?: AddressSnapshot
-  /** When the service starts (epoch ms); a day after `now` by default. */
+  /** When the service starts (epoch ms); by default see `factoryServiceAt`. */
   serviceAt?: number
   requirement?: string
   /** The reason a refunding or refunded order was asked back for (one of the listed reasons). */
   refundReason?: string
   refundRemark?: string
   now: number
-  timeZone?: string
+  timeZone: string
 }
 
-const DAY = 24 * 60 * 60 * 1000
+const MINUTE = 60 * 1000
+/** The first start the factory tries, on the day after the days the time screen offers. */
+const FACTORY_START = 12 * 60
+
+/**
+ * Where an order goes when its maker names no time: the first start on the slot grid, from 12:00
+ * of the day after the seven bookable days, at which the technician is free for the whole
+ * service. No screen offers those days, so such orders never take a time a journey reads or
+ * books, whatever the hour of the run.
+ */
+export function factoryServiceAt(
+  db: Database,
+  technicianId: number,
+  minutes: number,
+  now: number,
+  timeZone: string,
+): number {
+  const span = Math.max(minutes, SLOT_MINUTES) * MINUTE
+  for (let day = BOOK_DAYS; day < BOOK_DAYS + 60; day++) {
+    const date = wallDate(new Date(now), day, timeZone)
+    for (
+      let start = day === BOOK_DAYS ? FACTORY_START : FIRST_START;
+      start <= LAST_START;
+      start += SLOT_MINUTES
+    ) {
+      const at = momentOf(date, start, timeZone)?.getTime()
+      if (at !== undefined && busyTimes(db, technicianId, at, at + span).length === 0) return at
+    }
+  }
+  throw refused('no free start for the order')
+}
 
 export const DEMO_ADDRESS: AddressSnapshot = {
   name: '人民广场',
@@ -83,13 +123,12 @@ export function makeMassageOrder(db: Database, shape: OrderShape): OrderRow {
       { price_fen: number; service_time: number } | undefined
     if (!technician || !product) throw refused('no such technician or product')
     const address = shape.address ?? DEMO_ADDRESS
-    const serviceAt = shape.serviceAt ?? shape.now + DAY
-    const at = new Date(serviceAt)
-    const trip = tripOf(
-      technician,
-      address,
-      clockMinutes(`${String(at.getHours()).padStart(2, '0')}:00`) ?? 600,
-    )
+    const serviceAt =
+      shape.serviceAt ??
+      factoryServiceAt(db, technicianId, product.service_time * copies, shape.now, shape.timeZone)
+    // The fare's hour is the platform's wall hour of the start.
+    const hour = formatLocalStamp(new Date(serviceAt), shape.timeZone).slice(8, 10)
+    const trip = tripOf(technician, address, clockMinutes(`${hour}:00`) ?? 600)
     const id = insertMassageOrder(db, {
       memberId: shape.memberId,
       technicianId,

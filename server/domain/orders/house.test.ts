@@ -14,7 +14,7 @@ const ACTORS: Actor[] = ['customer', 'technician', 'shop', 'clock', 'provider']
 
 function setup() {
   const db = new Database(':memory:')
-  prepareDatabase(db, new Date(NOW), '1.0.6')
+  prepareDatabase(db, new Date(NOW), '1.0.6', 'Asia/Shanghai')
   const demo = (db.prepare("SELECT id FROM member WHERE mobile = '13800138000'").get() as { id: number }).id
   const size = db
     .prepare(
@@ -45,6 +45,7 @@ function setup() {
       requirement: '',
       address: DEMO_ADDRESS,
       now: NOW,
+      timeZone: 'Asia/Shanghai',
     })
   const usedAt = (id: number) =>
     (db.prepare('SELECT used_at FROM member_coupon WHERE id = ?').get(id) as { used_at: number | null })

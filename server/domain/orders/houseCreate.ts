@@ -30,7 +30,7 @@ export interface HouseCreateInput {
   partnerCouponId: number | null
 }
 
-function serialNumber(now: number, id: number, timeZone?: string): string {
+function serialNumber(now: number, id: number, timeZone: string): string {
   return `HO${formatLocalStamp(new Date(now), timeZone).slice(0, 8)}${String(id).padStart(6, '0')}`
 }
 
@@ -47,7 +47,7 @@ export interface HouseOrderFields {
   requirement: string
   address: AddressSnapshot
   now: number
-  timeZone?: string
+  timeZone: string
 }
 
 /** Writes a new unpaid order with its creation log entry and takes its coupons; the row's id. */
@@ -107,7 +107,7 @@ export function createHouseOrder(
   db: Database,
   input: HouseCreateInput,
   now: Date,
-  timeZone?: string,
+  timeZone: string,
 ): { orderId: number; orderType: 2 } {
   return db.transaction(() => {
     const at = now.getTime()

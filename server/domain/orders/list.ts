@@ -53,7 +53,7 @@ export function listOrders(db: Database, q: ListQuery): { rows: OrderRow[]; last
 
 const num = (v: unknown) => (typeof v === 'number' ? v : 0)
 
-export function listRecord(db: Database, row: OrderRow, now: number, timeZone?: string): OrderListRecord {
+export function listRecord(db: Database, row: OrderRow, now: number, timeZone: string): OrderListRecord {
   const product = db
     .prepare('SELECT id, name, photo, service_time FROM product WHERE id = ?')
     .get(row.product_id) as { id: number; name: string; photo: string; service_time: number } | undefined

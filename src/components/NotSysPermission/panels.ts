@@ -4,6 +4,7 @@ import StatePanel from './StatePanel.vue'
 import NotNetworkPanel from './NotNetworkPanel.vue'
 import NotStartPositionPanel from './NotStartPositionPanel.vue'
 import NotLoginOrderPanel from './NotLoginOrderPanel.vue'
+import LoadFailedPanel from './LoadFailedPanel.vue'
 import notLogin from '@/static/notSysPermission/notLogin.svg'
 import notCoupon from '@/static/notSysPermission/not-coupon.svg'
 import notTechnician from '@/static/empty/notTechnician.svg'
@@ -25,6 +26,7 @@ function plainPanel(name: string, image: string, text: string, fixed = false): C
 export const PANELS: ReadonlyMap<string, Component> = new Map<string, Component>([
   ['notNetwork', NotNetworkPanel],
   ['notStartPosition', NotStartPositionPanel],
+  ['loadFailed', LoadFailedPanel],
   ['notLoginOrder', NotLoginOrderPanel],
   ['notOrder', plainPanel('NotOrderPanel', notLogin, '亲，暂时还没有订单哟～', true)],
   ['notCoupon', plainPanel('NotCouponPanel', notCoupon, '亲，暂无相关优惠券哦～', true)],
@@ -38,6 +40,7 @@ export const PANELS: ReadonlyMap<string, Component> = new Map<string, Component>
 export type PanelName =
   | 'notNetwork'
   | 'notStartPosition'
+  | 'loadFailed'
   | 'notLoginOrder'
   | 'notOrder'
   | 'notCoupon'

@@ -196,6 +196,36 @@ describe('home page', () => {
     expect(homeEl().textContent).not.toContain('定位服务未开启')
   })
 
+  it('a lookup refused for another reason than the position (1000) reads as neither "未定位" nor positioning off', async () => {
+    api.convertLocation.mockImplementation(() =>
+      Promise.resolve({ code: 1000, success: false, message: '请求参数签名验证非法或无效', data: null }),
+    )
+    await mountHome(makeBridge({}, { locationEnabled: true }))
+    expect(api.convertLocation).toHaveBeenCalledOnce()
+    expect(homeEl().querySelector('[data-testid="location-label"]')!.textContent!.trim()).toBe('')
+    expect(homeEl().textContent).not.toContain('定位服务未开')
+    expect(homeEl().textContent).not.toContain('没有网络')
+    // The home shows what it can: the entrances and the grid.
+    expect(homeEl().querySelector('[data-testid="entrance-massage"]')).not.toBeNull()
+    expect(homeEl().querySelectorAll('[data-testid="technician-card"]').length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    [
+      'refused (1000)',
+      () =>
+        Promise.resolve({ code: 1000, success: false, message: '请求参数签名验证非法或无效', data: null }),
+      '加载失败，请稍后重试',
+      '没有网络',
+    ],
+    ['lost on the way', () => Promise.reject(new Error('offline')), '哎呀，没有网络', '加载失败'],
+  ])('a technician page %s shows its own panel', async (_name, answer, shown, absent) => {
+    api.getStoreTechnicianList.mockImplementation(answer)
+    await mountHome()
+    expect(homeEl().querySelector('[data-testid="technician-grid"]')!.textContent).toContain(shown)
+    expect(homeEl().textContent).not.toContain(absent)
+  })
+
   it('with no network shows the network state and keeps the banner', async () => {
     const bridge = makeBridge({ selectedPositionInfo: PLACE_A })
     bridge.store.set('isNetwork', false)

@@ -76,6 +76,7 @@ describe('state and switches', () => {
       locationInfo: PLACE,
       selectedPositionInfo: {},
       area: '',
+      placeLookupFailed: false,
     })
     expect([store.hasLocationInfo, store.hasSelectedPositionInfo, store.hasArea]).toEqual([
       true,

@@ -28,6 +28,12 @@ export interface PermissionState {
   selectedPositionInfo: ServicePlace | Record<string, never> | null
   /** The current city (a city record, or a whole place chosen with its city); the empty text until one is known. */
   area: AreaRecord | ''
+  /**
+   * The last turning of a position into a place was refused for a reason that is not the
+   * position (a signature, a session, the server): the phone's location worked, so nothing may
+   * read as a location failure.
+   */
+  placeLookupFailed: boolean
 }
 
 /** What getAddressByLocation takes: a phone position, and whether it is the home page's first. */
@@ -80,6 +86,9 @@ async function showDeniedPrompt(): Promise<void> {
   if (confirmed) await bridge.openAppAuthorizeSetting().catch(() => undefined)
 }
 
+/** Refusals of a place lookup that are about the position sent: the phone's fix is of no use. */
+const POSITION_REFUSALS: ReadonlySet<unknown> = new Set([1002, 1003])
+
 export const usePermissionStore = defineStore('permission', {
   // Read when the store is first used; storage is synchronous, so this is the value at start.
   state: (): PermissionState => {
@@ -93,6 +102,7 @@ export const usePermissionStore = defineStore('permission', {
       locationInfo: location ?? '',
       selectedPositionInfo: selected ?? {},
       area: area ?? '',
+      placeLookupFailed: false,
     }
   },
 
@@ -245,8 +255,9 @@ export const usePermissionStore = defineStore('permission', {
       const hideLoading = message.loading(true)
       try {
         const answer = await convertLocation({ longitude, latitude })
-        const record =
-          answer && (answer.code === 0 || answer.success === true) ? readPosition(answer.data) : null
+        const answered = !!answer && (answer.code === 0 || answer.success === true)
+        this.placeLookupFailed = !answered && !POSITION_REFUSALS.has(answer?.code)
+        const record = answered ? readPosition(answer.data) : null
         if (!record) return null
 
         this.setLocationInfo(record)
@@ -263,6 +274,7 @@ export const usePermissionStore = defineStore('permission', {
         return record
       } catch {
         // The client has shown the transport failure already.
+        this.placeLookupFailed = false
         return null
       } finally {
         hideLoading()
