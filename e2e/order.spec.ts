@@ -157,3 +157,58 @@ test('a pay screen whose order has no time left goes back at once, and the detai
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/order/massage/orderDetail')
   await expect(headline(page)).toContainText('订单支付超时')
 })
+
+test('a payment whose answer is lost: the cashier confirmed, the app reads the order again and shows it paid', async ({
+  page,
+  pageErrors,
+}) => {
+  test.setTimeout(60_000)
+  // The dropped answer is the point of the journey.
+  pageErrors.ignore.push(/net::ERR_CONNECTION_RESET/)
+  const mobile = freshMobile()
+  await signInThroughScreen(page, mobile)
+  const orderId = await sim.order(page, { mobile, status: 0 })
+  await openDetail(page, orderId)
+  await detail(page).getByRole('button', { name: '去支付' }).click()
+  const pay = topFrame(page)
+  await expect(pay).toHaveAttribute('data-route', 'pages/order/massage/confirmPayment')
+
+  // The provider takes the confirmation; its answer never reaches the phone.
+  let dropped = 0
+  await page.route('**/api/__sim/pay/confirm', async (route) => {
+    const applied = await route.fetch()
+    expect(applied.ok()).toBe(true)
+    dropped += 1
+    await route.abort('connectionreset')
+  })
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+  expect(dropped).toBe(1)
+  await expect(page.getByText('支付失败')).toHaveCount(0)
+  await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/order/massage/orderDetail')
+  await expect(headline(page)).toContainText('待接单，请耐心等待')
+  await expect(detail(page).getByRole('button', { name: '去支付' })).toHaveCount(0)
+  await shoot(page, 'lost-answer-paid')
+})
+
+test('a double tap on a confirmation runs its action once: 服务完成 says nothing of a failure', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  const mobile = freshMobile()
+  await signInThroughScreen(page, mobile)
+  const orderId = await sim.order(page, { mobile, status: 3, step: 4 })
+  const posts: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/member/consumeOrder')) posts.push(request.url())
+  })
+  await openDetail(page, orderId)
+  await detail(page).getByRole('button', { name: '服务完成' }).click()
+  const yes = page.locator('.center-modal__button--confirm', { hasText: '确认' })
+  await expect(yes).toBeVisible()
+  await yes.dblclick()
+  await expect(headline(page)).toContainText('订单已完成')
+  expect(posts).toHaveLength(1)
+  await expect(page.getByText('当前订单状态不支持此操作')).toHaveCount(0)
+})

@@ -42,7 +42,12 @@ test('a route opened alone goes back to the home tab', async ({ page }) => {
 })
 
 // Screens of a member's own records: opened signed out, they put the login screen over themselves.
-const MEMBER_ONLY = new Set(['pages/my/myCollection', 'pages/my/feedback'])
+const MEMBER_ONLY = new Set([
+  'pages/my/myCollection',
+  'pages/my/feedback',
+  'pages/my/myDiscountCoupon',
+  'pages/my/refundManagement',
+])
 
 test('every route of the registry opens with its title', async ({ page }) => {
   test.setTimeout(120_000)

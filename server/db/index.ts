@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { createSchema, TABLES } from './schema.ts'
-import { seed, SEED_VERSION } from './seed.ts'
+import { renewDemoOrders, seed, SEED_VERSION } from './seed.ts'
 
 export type { Database } from 'better-sqlite3'
 
@@ -16,8 +16,9 @@ export function openDatabase(file: string): Database.Database {
 }
 
 /**
- * Creates the tables and seeds them when the database is new; leaves an existing one alone.
- * A database seeded by an older version of the demo data has older tables: it is seeded anew.
+ * Creates the tables and seeds them when the database is new; an existing one keeps its data,
+ * with the demo unpaid orders' payment windows counted from now. A database seeded by an older
+ * version of the demo data has older tables: it is seeded anew.
  */
 export function prepareDatabase(
   db: Database.Database,
@@ -32,6 +33,7 @@ export function prepareDatabase(
   if (seeded && seeded.value !== SEED_VERSION) return resetDatabase(db, now, appVersion, timeZone)
   createSchema(db)
   if (!seeded) db.transaction(() => seed(db, now, appVersion, timeZone))()
+  else renewDemoOrders(db, now)
 }
 
 /** `timeZone`: the zone whose calendar days the seeded bookings fall on (this process's when undefined). */

@@ -255,6 +255,7 @@ CREATE TABLE IF NOT EXISTS massage_order (
 );
 CREATE INDEX IF NOT EXISTS massage_order_member ON massage_order(member_id);
 CREATE INDEX IF NOT EXISTS massage_order_technician ON massage_order(technician_id, service_at);
+CREATE INDEX IF NOT EXISTS massage_order_due ON massage_order(order_status, pay_deadline);
 
 -- Pictures members uploaded, kept with the type their bytes showed; served under their random name.
 CREATE TABLE IF NOT EXISTS upload (

@@ -1,6 +1,9 @@
-import { expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Database from 'better-sqlite3'
-import { prepareDatabase } from './index.ts'
+import { applyEvent } from '../domain/orders/engine.ts'
+import { MASSAGE, PAY_WINDOW_MS } from '../domain/orders/massage.ts'
+import { REFUND_REASONS } from '../domain/orders/refunds.ts'
+import { prepareDatabase, resetDatabase } from './index.ts'
 import { SEED_VERSION } from './seed.ts'
 
 it('seeds the same data for the same clock, and leaves a seeded database alone', () => {
@@ -38,5 +41,50 @@ it('seeds a database of an older demo data version anew, with the tables of this
   expect(columns).toContain('service_at')
   expect(db.prepare("SELECT value FROM meta WHERE key = 'seedVersion'").get()).toEqual({
     value: SEED_VERSION,
+  })
+})
+
+describe('the demo orders', () => {
+  const ZONE = 'Asia/Shanghai'
+  const at = new Date(Date.UTC(2026, 11, 23, 6, 30))
+  const day = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(ms))
+  type Row = {
+    id: number
+    order_status: number
+    created_at: number
+    service_at: number
+    pay_deadline: number
+  }
+  const orders = (db: Database.Database) =>
+    db.prepare('SELECT * FROM massage_order WHERE member_id = 1 ORDER BY id').all() as Array<
+      Row & { refund_reason: string }
+    >
+
+  it('are booked for a day on or after the one they were ordered on, and refunds say why', () => {
+    const db = new Database(':memory:')
+    prepareDatabase(db, at, '1.0.6', ZONE)
+    const all = db.prepare('SELECT * FROM massage_order').all() as Row[]
+    expect(all.length).toBeGreaterThan(10)
+    for (const o of all) expect(day(o.service_at) >= day(o.created_at), `order ${o.id}`).toBe(true)
+    const refunds = orders(db).filter((o) => o.order_status === 6 || o.order_status === 7)
+    expect(refunds).toHaveLength(3)
+    for (const o of refunds) expect(REFUND_REASONS).toContain(o.refund_reason)
+  })
+
+  it('that wait for payment get a full window from every start, and from a reset', () => {
+    const db = new Database(':memory:')
+    prepareDatabase(db, at, '1.0.6', ZONE)
+    const unpaid = () => orders(db).filter((o) => o.order_status === 0)
+    expect(unpaid().map((o) => o.id)).toEqual([17, 18])
+    // One of them is cancelled by its owner meanwhile; it stays cancelled.
+    applyEvent(db, MASSAGE, 17, 'cancel', 'customer', at.getTime())
+    const later = new Date(at.getTime() + 3 * 60 * 60 * 1000)
+    prepareDatabase(db, later, '1.0.6', ZONE)
+    expect(unpaid().map((o) => [o.id, o.pay_deadline])).toEqual([[18, later.getTime() + PAY_WINDOW_MS]])
+    resetDatabase(db, later, '1.0.6', ZONE)
+    expect(unpaid().map((o) => o.pay_deadline)).toEqual([
+      later.getTime() + PAY_WINDOW_MS,
+      later.getTime() + PAY_WINDOW_MS,
+    ])
   })
 })

@@ -6,6 +6,7 @@ import { makeMassageOrder, type OrderShape } from '../domain/orders/factory.ts'
 import { addTimeLines, startAddTime } from '../domain/orders/additional.ts'
 import { confirmPay } from '../domain/payments.ts'
 import { seedHouseLine } from './seedHouse.ts'
+import { MASSAGE_STATUS, PAY_WINDOW_MS } from '../domain/orders/massage.ts'
 
 // Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
 export const SEED_VERSION = '7'
@@ -952,30 +953,36 @@ function seedBookings(db: Database, now: Date, timeZone?: string): void {
   book(2, 1, 10, 12 * 60, 0)
 }
 
+/** Where the ids of the demo customer's unpaid orders are kept, to renew their windows on start. */
+const DEMO_UNPAID_KEY = 'demoUnpaidOrders'
+
 /**
  * The demo customer's massage orders, one in every state (and the steps and refund cases the
  * detail tells apart), made through the order engine. Technician 3's live orders lie five days
- * ahead, clear of the bookings above.
+ * ahead, clear of the bookings above; the past ones were ordered two hours before their service.
  */
 function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone?: string): void {
   const t = now.getTime()
   const ahead = (hour: number) =>
     momentOf(wallDate(now, 5, timeZone), hour * 60, timeZone)?.getTime() ?? t + 5 * DAY
-  const past = t - 3 * DAY
-  const make = (shape: Omit<OrderShape, 'memberId' | 'now' | 'timeZone'>) =>
-    makeMassageOrder(db, { memberId, technicianId: 3, productId: 1, now: t, timeZone, ...shape })
-  make({ status: 8, cancelledBy: 'clock', serviceAt: past })
-  make({ status: 8, cancelledBy: 'customer', serviceAt: past })
-  make({ status: 7, serviceAt: past })
-  make({ status: 6, partialRefundState: 2, serviceAt: past })
-  make({ status: 6, serviceAt: past })
-  make({ status: 5, serviceAt: past, requirement: '力度轻一些' })
+  // Yesterday's services: well inside the 7 days in which a refund can still be settled online.
+  const past = t - DAY
+  const make = (shape: Omit<OrderShape, 'memberId' | 'now' | 'timeZone'>, orderedAt = t) =>
+    makeMassageOrder(db, { memberId, technicianId: 3, productId: 1, now: orderedAt, timeZone, ...shape })
+  const ordered = past - 2 * 60 * 60 * 1000
+  make({ status: 8, cancelledBy: 'clock', serviceAt: past }, ordered)
+  make({ status: 8, cancelledBy: 'customer', serviceAt: past }, ordered)
+  make({ status: 7, serviceAt: past, refundReason: '服务不满意', refundRemark: '手法太重' }, ordered)
+  make({ status: 6, partialRefundState: 2, serviceAt: past, refundReason: '技师迟到' }, ordered)
+  make({ status: 6, serviceAt: past, refundReason: '预约时间有变', refundRemark: '临时出差' }, ordered)
+  make({ status: 5, serviceAt: past, requirement: '力度轻一些' }, ordered)
   make({ status: 3, step: 3, serviceAt: ahead(11) })
   make({ status: 3, step: 1, serviceAt: ahead(13) })
   make({ status: 2, serviceAt: ahead(15) })
-  make({ status: 0, serviceAt: ahead(17) })
+  const unpaid = [make({ status: 0, serviceAt: ahead(17) }).id]
   // A second unpaid order, for the pay screen: the first is the one whose detail gets cancelled.
-  make({ status: 0, serviceAt: ahead(19) })
+  unpaid.push(make({ status: 0, serviceAt: ahead(19) }).id)
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(DEMO_UNPAID_KEY, JSON.stringify(unpaid))
   // A service under way with one paid add-time purchase: it shows the add-time fee and its lines,
   // and more time can be added.
   const running = make({ status: 3, step: 4, serviceAt: ahead(21) })
@@ -1000,4 +1007,22 @@ function seedDemoHouseCoupons(db: Database, memberId: number, t: number): void {
   insert.run(memberId, t - 3 * DAY, t + 27 * DAY, null, '家政满减券')
   insert.run(memberId, t - 40 * DAY, t - 10 * DAY, null, '家政大额券')
   insert.run(memberId, t - 5 * DAY, t + 25 * DAY, t - DAY, '家政满减券')
+}
+
+/**
+ * The demo unpaid orders' payment windows count from this start of the simulator: a database
+ * seeded earlier would otherwise greet a newcomer with orders that timed out long ago. Only an
+ * order still unpaid is renewed (one the clock or its owner cancelled stays cancelled), and only
+ * while its service still lies beyond the new window.
+ */
+export function renewDemoOrders(db: Database, now: Date): void {
+  const kept = db.prepare('SELECT value FROM meta WHERE key = ?').get(DEMO_UNPAID_KEY) as
+    { value: string } | undefined
+  const ids: unknown = kept ? JSON.parse(kept.value) : []
+  if (!Array.isArray(ids)) return
+  const deadline = now.getTime() + PAY_WINDOW_MS
+  const renew = db.prepare(
+    'UPDATE massage_order SET pay_deadline = ? WHERE id = ? AND order_status = ? AND service_at > ?',
+  )
+  for (const id of ids) if (Number.isSafeInteger(id)) renew.run(deadline, id, MASSAGE_STATUS.UNPAID, deadline)
 }

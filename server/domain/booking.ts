@@ -2,6 +2,7 @@
 // seven days from today on the platform's calendar (its time zone).
 import type { Database } from 'better-sqlite3'
 import type { BookDay, BookTimeSlot } from '../../src/types/index.ts'
+import { settleDue } from './orders/due.ts'
 import { formatLocalStamp, parseLocalStamp } from './timestamp.ts'
 
 export const BOOK_DAYS = 7
@@ -11,8 +12,12 @@ export const FIRST_START = 10 * 60
 export const LAST_START = 21 * 60 + 30
 /** A technician needs this long to set off and arrive: an earlier start is not offered. */
 export const LEAD_MINUTES = 60
-/** Orders in these states hold their technician's time: unpaid, waiting for acceptance, accepted. */
-export const LIVE_ORDER_STATUSES = [0, 2, 3] as const
+/**
+ * Orders in these states hold their technician's time: unpaid, waiting for acceptance, accepted,
+ * and refunding: a request can be withdrawn, and the order then needs its time again, so the
+ * time is free only once the refund is paid out.
+ */
+export const LIVE_ORDER_STATUSES = [0, 2, 3, 6] as const
 
 const MINUTE = 60 * 1000
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -60,6 +65,7 @@ function busyTimes(db: Database, technicianId: number, from: number, to: number)
 
 /** The seven days of one technician, each with every slot of its working hours. */
 export function bookDays(db: Database, technicianId: number, now: Date, timeZone?: string): BookDay[] {
+  settleDue(db, now.getTime())
   const days = Array.from({ length: BOOK_DAYS }, (_, i) => wallDate(now, i, timeZone))
   const first = momentOf(days[0], 0, timeZone)?.getTime() ?? now.getTime() - 24 * 60 * MINUTE
   const busy = busyTimes(db, technicianId, first, first + (BOOK_DAYS + 1) * 24 * 60 * MINUTE)

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3'
 import type { CouponRecord } from '../../src/types/index.ts'
 import { yuan } from '../db/index.ts'
+import { settleDue } from './orders/due.ts'
 import { formatLocalStamp } from './timestamp.ts'
 
 export interface MemberCouponRow {
@@ -40,6 +41,7 @@ export function couponRecord(r: MemberCouponRow, now: Date, timeZone?: string): 
 
 /** The member's unused massage coupons that are still valid, soonest end first (no end date last). */
 export function liveMassageCoupons(db: Database, memberId: number, now: Date): MemberCouponRow[] {
+  settleDue(db, now.getTime())
   return db
     .prepare(
       `SELECT mc.id, c.title, c.coupon_fen, c.minimum_fen, c.range_explain, mc.received_at, mc.expires_at
@@ -49,4 +51,16 @@ export function liveMassageCoupons(db: Database, memberId: number, now: Date): M
        ORDER BY mc.expires_at IS NULL, mc.expires_at, mc.id`,
     )
     .all(memberId, now.getTime()) as MemberCouponRow[]
+}
+
+/** How many coupons of any line the member holds and can still use (the my tab's figure). */
+export function usableCouponCount(db: Database, memberId: number, now: Date): number {
+  settleDue(db, now.getTime())
+  const { n } = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM member_coupon
+       WHERE member_id = ? AND used_at IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
+    )
+    .get(memberId, now.getTime()) as { n: number }
+  return n
 }

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3'
 import type { CouponRecord, PageData } from '../../src/types/index.ts'
 import { couponRecord, type MemberCouponRow } from './coupons.ts'
+import { settleDue } from './orders/due.ts'
 
 export type CouponLine = 'massage' | 'house'
 
@@ -18,6 +19,8 @@ export interface OwnCouponsQuery {
 /** Usable coupons first, soonest end first and those without end last; then the expired ones, latest first. */
 export function ownCoupons(db: Database, q: OwnCouponsQuery): PageData<CouponRecord> {
   const at = q.now.getTime()
+  // A coupon an unpaid order held until its window ended is the member's again.
+  settleDue(db, at)
   const where = `mc.member_id = @memberId AND c.line = @line AND mc.used_at IS NULL`
   const { total } = db
     .prepare(

@@ -195,6 +195,24 @@ describe('refunds', () => {
     ).toBe(50)
   })
 
+  it('keeps the amount the customer agreed to: the shop cannot replace it', async () => {
+    const orderId = await make({ status: 2 })
+    await call('/member/refundOrder', { orderId, reason: '技师迟到', remark: '' })
+    expect((await event(orderId, 'proposePartialRefund', { amount: 30 })).status).toBe(200)
+    // Before consent the shop may still change its offer.
+    expect((await event(orderId, 'proposePartialRefund', { amount: 40 })).status).toBe(200)
+    expect((await call('/member/agreeRefundOrder', { orderId })).code).toBe(0)
+    const replaced = await event(orderId, 'proposePartialRefund', { amount: 1 })
+    expect([replaced.status, await replaced.json()]).toEqual([
+      409,
+      { error: '用户已同意退款金额，不能再修改' },
+    ])
+    const read = async () => (await call<MassageOrderDetail>('/member/getOrderDetail', { orderId })).data!
+    expect(await read()).toMatchObject({ order: { partialRefundState: 3 }, refund: { refundAmount: 40 } })
+    expect((await event(orderId, 'refund')).status).toBe(200)
+    expect(await read()).toMatchObject({ order: { orderStatus: 7 }, refund: { refundAmount: 40 } })
+  })
+
   it('approving in full refunds at once; agreeing is refused without an offer or after the limit', async () => {
     const full = await make({ status: 6 })
     expect((await call('/member/agreeRefundOrder', { orderId: full })).message).toBe('当前没有待您同意的退款')

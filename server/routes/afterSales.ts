@@ -15,7 +15,7 @@ import { badParams, ok, refused } from '../domain/envelope.ts'
 import { paging } from '../domain/params.ts'
 import { applyEvent, NO_ORDER } from '../domain/orders/engine.ts'
 import { LIST_FILTERS, listOrders, listRecord, REFUND_FILTERS, waitingCount } from '../domain/orders/list.ts'
-import { applyDue, MASSAGE, memberOrder } from '../domain/orders/massage.ts'
+import { MASSAGE, memberOrder } from '../domain/orders/massage.ts'
 import { REFUND_REASONS, refundRequest } from '../domain/orders/refunds.ts'
 
 export function afterSalesRoutes(api: Hono<AppEnv>): void {
@@ -27,17 +27,14 @@ export function afterSalesRoutes(api: Hono<AppEnv>): void {
     const refundState = req.params.optInt('refundState', { oneOf: [1, 2] })
     const states = filter === 5 && refundState !== null ? REFUND_FILTERS[refundState] : LIST_FILTERS[filter]
     const now = req.now.getTime()
-    // What the clock made due first: an order past its payment window is not listed as unpaid.
-    for (const row of listOrders(req.db, { memberId, states: [0], offset: 0, pageSize: 50 }).rows)
-      applyDue(req.db, row, now)
-    const { rows, lastPage } = listOrders(req.db, { memberId, states, offset, pageSize })
+    const { rows, lastPage } = listOrders(req.db, { memberId, states, offset, pageSize, now })
     return ok({ list: rows.map((row) => listRecord(req.db, row, now, req.services.timeZone)), lastPage })
   })
 
   endpoint(api, '/combine/getShowOrderData', (req) => {
     const session = req.optionalMember()
     const data: ShowOrderData = {
-      temp1Count: session ? waitingCount(req.db, session.memberId) : 0,
+      temp1Count: session ? waitingCount(req.db, session.memberId, req.now.getTime()) : 0,
       // Housekeeping orders are kept by the partner platform, which has none waiting here yet.
       temp2Count: 0,
     }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type {
   AlipayRequest,
+  BookDay,
   CouponsForOrder,
   CreateOrderResult,
   DistanceRecord,
@@ -207,6 +208,22 @@ describe('making an order', () => {
     ).toBe('优惠券不可用')
   })
 
+  it('takes no more than the rest of the day: at 16:00, eight hours end at midnight, nine do not', async () => {
+    const over = '服务时长超出技师当天的服务时间，请减少服务数量或选择更早的时间'
+    const week = await call(
+      '/member/createOrder',
+      orderBody({ serviceCopy: 999999, serviceFee: '197999802.00' }),
+    )
+    expect(week).toMatchObject({ code: 1003, message: over })
+    expect(
+      (await call('/member/createOrder', orderBody({ serviceCopy: 9, serviceFee: '1782.00' }))).message,
+    ).toBe(over)
+    await createOrder({ serviceCopy: 8, serviceFee: '1584.00' })
+    // The technician's next day is untouched.
+    const days = (await call<BookDay[]>('/order/getBookTime', { storeTechnicianId: 3 })).data
+    expect(days.find((d) => d.bookDate === '2026-12-25')?.data?.[0]).toMatchObject({ isBookable: true })
+  })
+
   it('holds the technician for the whole service: the next slot is taken', async () => {
     await createOrder({ serviceFee: '396.00', serviceCopy: 2 })
     const res = await call('/member/createOrder', orderBody({ serviceTime: '17:30' }))
@@ -291,6 +308,31 @@ describe('payment', () => {
   })
 })
 
+describe("a refund and the technician's time", () => {
+  it('keeps the time held while a refund is pending, so withdrawing it can never double-book', async () => {
+    const orderId = await createOrder()
+    await confirm(await pay(orderId, 198))
+    expect((await call('/member/refundOrder', { orderId, reason: '预约时间有变', remark: '' })).code).toBe(0)
+    const other = await sim.login('13912345678')
+    const address = addAddress(sim, memberIdOf(sim, '13912345678'), 31.2338, 121.4948)
+    const slot = async () =>
+      (await call<BookDay[]>('/order/getBookTime', { storeTechnicianId: 3 }, other)).data
+        .find((d) => d.bookDate === TOMORROW)
+        ?.data?.find((t) => t.showTime === '16:00')?.isBookable
+    expect(await slot()).toBe(false)
+    expect((await call('/member/createOrder', orderBody({ addressId: address }), other)).message).toBe(
+      '该时间不可预约，请重新选择服务时间',
+    )
+    expect((await call('/member/cancelRefund', { orderId })).code).toBe(0)
+    expect(await statusOf(orderId)).toBe(2)
+    // Once the refund is paid out the time is free for anyone.
+    await call('/member/refundOrder', { orderId, reason: '预约时间有变', remark: '' })
+    expect((await sim.control('/orders/event', { orderId, event: 'refund' })).status).toBe(200)
+    expect(await slot()).toBe(true)
+    expect((await call('/member/createOrder', orderBody({ addressId: address }), other)).code).toBe(0)
+  })
+})
+
 describe('the clock', () => {
   it('cancels an unpaid order past its window on the next read and releases its coupon', async () => {
     const orderId = await createOrder({ serviceFee: '396.00', serviceCopy: 2, couponId: 3 })
@@ -305,6 +347,74 @@ describe('the clock', () => {
       serviceCopy: 2,
     })
     expect(coupons.data.usable.map((c) => c.id)).toContain(3)
+  })
+
+  // An order with coupon 3 at 16:00 tomorrow, past its window and never read by its owner: the
+  // first read of anyone finds the time, the coupon and the counts free again.
+  it.each<[string, (other: string) => Promise<unknown>, unknown]>([
+    [
+      'the book times',
+      async (other) =>
+        (await call<BookDay[]>('/order/getBookTime', { storeTechnicianId: 3 }, other)).data
+          .find((d) => d.bookDate === TOMORROW)
+          ?.data?.filter((t) => t.showTime === '16:00' || t.showTime === '17:30')
+          .map((t) => t.isBookable),
+      [true, true],
+    ],
+    [
+      'the clash check of another order',
+      async (other) => {
+        const address = addAddress(sim, memberIdOf(sim, '13912345678'), 31.2338, 121.4948)
+        return (
+          await call('/member/createOrder', orderBody({ serviceTime: '16:30', addressId: address }), other)
+        ).code
+      },
+      0,
+    ],
+    [
+      'the coupons for an order',
+      async () =>
+        (
+          await call<CouponsForOrder>('/member/getCouponsForOrder', { storeProductId: 1, serviceCopy: 2 })
+        ).data.usable.some((c) => c.id === 3),
+      true,
+    ],
+    [
+      'the coupon list',
+      async () =>
+        (
+          await call<{ list: Array<{ id: number }> }>('/member/getMemberCouponList', {
+            page: 1,
+            pageSize: 50,
+          })
+        ).data.list.some((c) => c.id === 3),
+      true,
+    ],
+    [
+      "the member record's coupon count",
+      async () =>
+        (await call<{ couponCount: number }>('/member/getMemberInfo', { latitude: 0, longitude: 0 })).data
+          .couponCount,
+      'as before',
+    ],
+    [
+      'the badge',
+      async () => (await call<{ temp1Count: number }>('/combine/getShowOrderData', {})).data.temp1Count,
+      // The seeded offer that waits for consent; the seeded unpaid orders' windows ended too.
+      1,
+    ],
+  ])('applies the end of the window for %s', async (_reader, read, expected) => {
+    const other = await sim.login('13912345678')
+    const couponCount = async () =>
+      (await call<{ couponCount: number }>('/member/getMemberInfo', { latitude: 0, longitude: 0 })).data
+        .couponCount
+    const before = await couponCount()
+    const orderId = await createOrder({ serviceFee: '396.00', serviceCopy: 2, couponId: 3 })
+    sim.advance(15 * MINUTE)
+    expect(await read(other)).toEqual(expected === 'as before' ? before : expected)
+    expect(sim.db.prepare('SELECT order_status AS s FROM massage_order WHERE id = ?').get(orderId)).toEqual({
+      s: 8,
+    })
   })
 
   it('moves with the development clock offset, and "expire now" ends the window at once', async () => {

@@ -250,7 +250,8 @@ describe('sessions and codes over time', () => {
     const sim = makeSim()
     const token = await sim.login(MOBILE)
     const issued = expiry(sim)
-    sim.advance(60 * minute)
+    // Within the demo orders' payment window: the clock has nothing due that a read would apply.
+    sim.advance(10 * minute)
     const before = changes(sim)
     expect((await info(sim, token)).code).toBe(0)
     expect((await sim.call('/member/getFollowList', { page: 1 }, { token })).code).toBe(0)

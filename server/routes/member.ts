@@ -11,7 +11,7 @@ import { paging, position } from '../domain/params.ts'
 import { MOBILE } from '../domain/privacy.ts'
 import { consumeCode } from '../domain/sms.ts'
 import { ownCoupons } from '../domain/ownCoupons.ts'
-import { couponRecord, liveMassageCoupons } from '../domain/coupons.ts'
+import { couponRecord, liveMassageCoupons, usableCouponCount } from '../domain/coupons.ts'
 import { findTechnician, findTechnicians, listRecord, page } from '../domain/technicians.ts'
 import { ownUpload } from './upload.ts'
 
@@ -58,13 +58,6 @@ export function memberRoutes(api: Hono<AppEnv>): void {
     const { memberId } = req.member()
     position(req.params)
     const row = req.db.prepare('SELECT * FROM member WHERE id = ?').get(memberId) as MemberRow
-    const at = req.now.getTime()
-    const { coupons } = req.db
-      .prepare(
-        `SELECT COUNT(*) AS coupons FROM member_coupon
-         WHERE member_id = ? AND used_at IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
-      )
-      .get(memberId, at) as { coupons: number }
     const { favorites } = req.db
       .prepare('SELECT COUNT(*) AS favorites FROM follow WHERE member_id = ?')
       .get(memberId) as {
@@ -76,7 +69,7 @@ export function memberRoutes(api: Hono<AppEnv>): void {
       nickname: row.nickname,
       avatar: row.avatar,
       gender: row.gender,
-      couponCount: coupons,
+      couponCount: usableCouponCount(req.db, memberId, req.now),
       favoriteCount: favorites,
     }
     return ok(data)

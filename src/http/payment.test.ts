@@ -105,4 +105,53 @@ describe('payment bridge', () => {
     expect(paid()).toEqual([])
     expect(toasts()).toEqual(notices)
   })
+
+  describe('after a failure or a refusal, the platform says whether it was paid', () => {
+    const failures: Array<[string, () => void]> = [
+      [
+        'the provider answered a failure (its confirmation lost on the way back)',
+        () => {
+          bridge.script.payment = (() => ({ status: 'fail', errMsg: 'requestPayment:fail network' })) as never
+          api.payRequest.mockResolvedValue({ code: 0, success: true, message: '', data: { payLink: 'l' } })
+        },
+      ],
+      [
+        'the pay request was refused',
+        () =>
+          api.payRequest.mockResolvedValue({
+            code: 1003,
+            success: false,
+            message: '订单已超时或状态已变更，无法支付',
+            data: null,
+          }),
+      ],
+      ['the pay request had no answer', () => api.payRequest.mockRejectedValue(new HttpError('network', {}))],
+    ]
+
+    it.each(failures)('%s, and the order is paid: 支付成功, and it moves on', async (_case, arrange) => {
+      arrange()
+      const isPaid = vi.fn(async () => true)
+      const result = aliPayByApp(1, 'p1', { isPaid })
+      expect(await after(result, 1000)).toBe('resolved')
+      expect(isPaid).toHaveBeenCalledOnce()
+      expect(toasts()).toEqual(['支付成功'])
+    })
+
+    it.each(failures)('%s, and the order is not paid: the failure stands', async (_case, arrange) => {
+      arrange()
+      const isPaid = vi.fn(async () => false)
+      const result = aliPayByApp(1, 'p1', { isPaid })
+      expect(await after(result, 1000)).toBe('rejected')
+      expect(isPaid).toHaveBeenCalledOnce()
+      expect(toasts()).not.toContain('支付成功')
+    })
+
+    it('a check that fails counts as not paid', async () => {
+      bridge.script.payment = (() => ({ status: 'fail' })) as never
+      api.payRequest.mockResolvedValue({ code: 0, success: true, message: '', data: WECHAT })
+      const result = weChartPayByApp(1, 'p1', { isPaid: () => Promise.reject(new Error('offline')) })
+      expect(await after(result, 1000)).toBe('rejected')
+      expect(toasts()).toEqual(['支付失败'])
+    })
+  })
 })

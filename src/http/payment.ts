@@ -26,6 +26,24 @@ export class PaymentError extends Error {
   }
 }
 
+/**
+ * What the caller knows of the order beyond this payment's own answers: `isPaid` asks the
+ * platform (which holds the provider's confirmation) whether the order is paid after all. It is
+ * asked after every failure and refusal, since an answer lost on the way back reads as a failure.
+ */
+export interface PayOptions {
+  isPaid?: () => Promise<boolean>
+}
+
+async function paidAfterAll(options: PayOptions): Promise<boolean> {
+  if (!options.isPaid) return false
+  try {
+    return (await options.isPaid()) === true
+  } catch {
+    return false
+  }
+}
+
 let pending: ReturnType<typeof setTimeout> | null = null
 
 /** One delayed settlement at a time. */
@@ -51,17 +69,29 @@ function orderInfoOf(provider: PaymentProvider, data: unknown): string | StoredR
   return info
 }
 
-async function pay(provider: PaymentProvider, kind: OrderKind, payId: string): Promise<void> {
+async function pay(
+  provider: PaymentProvider,
+  kind: OrderKind,
+  payId: string,
+  options: PayOptions = {},
+): Promise<void> {
+  const succeed = (): Promise<void> => {
+    bridge.showToast({ title: '支付成功', icon: 'none', duration: 2000 })
+    if (provider === 'wxpay') return Promise.resolve()
+    return new Promise((resolve) => later(resolve))
+  }
   let answer
   try {
     // The refusal is shown here, once: the client's own notice would say the same again.
     answer = await payRequest(PAY_ENDPOINTS[kind][provider], payId, { showToast: false })
   } catch {
     // The client has shown the transport failure; the caller must not wait for ever.
+    if (await paidAfterAll(options)) return succeed()
     throw new PaymentError('transport')
   }
   const orderInfo = answer?.success === true ? orderInfoOf(provider, answer.data) : null
   if (!orderInfo) {
+    if (await paidAfterAll(options)) return succeed()
     message.error(answer?.success === true ? '支付失败' : answer?.message)
     throw new PaymentError('refused')
   }
@@ -71,26 +101,27 @@ async function pay(provider: PaymentProvider, kind: OrderKind, payId: string): P
   } catch {
     succeeded = false
   }
-  if (!succeeded) {
-    bridge.showToast({ title: '支付失败', icon: 'none', duration: 2000 })
-    return new Promise((_resolve, reject) => later(() => reject(new PaymentError('provider'))))
-  }
-  bridge.showToast({ title: '支付成功', icon: 'none', duration: 2000 })
-  if (provider === 'wxpay') return
-  return new Promise((resolve) => later(resolve))
+  if (succeeded || (await paidAfterAll(options))) return succeed()
+  bridge.showToast({ title: '支付失败', icon: 'none', duration: 2000 })
+  return new Promise((_resolve, reject) => later(() => reject(new PaymentError('provider'))))
 }
 
 /** Resolves one second after a successful Alipay payment; rejects when it did not go through. */
-export function aliPayByApp(kind: OrderKind, payId: string): Promise<void> {
-  return pay('alipay', kind, payId)
+export function aliPayByApp(kind: OrderKind, payId: string, options: PayOptions = {}): Promise<void> {
+  return pay('alipay', kind, payId, options)
 }
 
 /** Resolves at once after a successful WeChat payment; rejects one second after a failure. */
-export function weChartPayByApp(kind: OrderKind, payId: string): Promise<void> {
-  return pay('wxpay', kind, payId)
+export function weChartPayByApp(kind: OrderKind, payId: string, options: PayOptions = {}): Promise<void> {
+  return pay('wxpay', kind, payId, options)
 }
 
 /** The bridge call for a pay type of the screens: 1 Alipay, 2 WeChat Pay. */
-export function payByType(payType: number, kind: OrderKind, payId: string): Promise<void> {
-  return payType === 2 ? weChartPayByApp(kind, payId) : aliPayByApp(kind, payId)
+export function payByType(
+  payType: number,
+  kind: OrderKind,
+  payId: string,
+  options: PayOptions = {},
+): Promise<void> {
+  return payType === 2 ? weChartPayByApp(kind, payId, options) : aliPayByApp(kind, payId, options)
 }

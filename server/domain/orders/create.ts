@@ -1,9 +1,10 @@
 // Making a massage order: every check the platform makes, the amounts recomputed in fen, the
 // address snapshot and the coupon reservation, all in one transaction.
 import type { Database } from 'better-sqlite3'
-import { bookDays, momentOf } from '../booking.ts'
+import { bookDays, LIVE_ORDER_STATUSES, momentOf, type WallDate } from '../booking.ts'
 import { refused } from '../envelope.ts'
 import { formatLocalStamp } from '../timestamp.ts'
+import { settleDue } from './due.ts'
 import { writeLog } from './engine.ts'
 import { MASSAGE, PAY_WINDOW_MS } from './massage.ts'
 import { clockMinutes, couponFor, tripOf, type Trip } from './fees.ts'
@@ -20,6 +21,19 @@ export interface AddressSnapshot {
 
 export const OUT_OF_RANGE = '服务地址超出技师服务范围'
 export const AMOUNT_CHANGED = '订单金额已变化，请重新确认订单'
+export const OVER_THE_DAY = '服务时长超出技师当天的服务时间，请减少服务数量或选择更早的时间'
+
+/**
+ * The moment a service booked on `day` must have ended by: midnight at its end, in the zone. One
+ * order so takes at most the rest of one working day (from 10:00 that is 14 hours), never the
+ * technician's following days.
+ */
+export function serviceDayEnd(day: WallDate, timeZone?: string): number | null {
+  const at = new Date(Date.UTC(day.y, day.m - 1, day.d + 1))
+  const next = { y: at.getUTCFullYear(), m: at.getUTCMonth() + 1, d: at.getUTCDate() }
+  // Where a clock change skips midnight, the next day begins at 01:00.
+  return (momentOf(next, 0, timeZone) ?? momentOf(next, 60, timeZone))?.getTime() ?? null
+}
 
 /**
  * An address of the member's book, or null: unknown, another member's, deleted, or no address
@@ -164,6 +178,8 @@ export function createMassageOrder(
 ): { orderId: number; orderType: 1 } {
   return db.transaction(() => {
     const at = now.getTime()
+    // An order past its window holds neither its time nor its coupon any more.
+    settleDue(db, at)
     const technician = onlineTechnician(db, input.technicianId)
     if (!technician) throw refused('技师不存在或已下线')
     const product = db
@@ -194,13 +210,16 @@ export function createMassageOrder(
     const startAt = momentOf({ y, m, d }, start, timeZone)?.getTime()
     if (startAt === undefined) throw refused('该时间不可预约，请重新选择服务时间')
     const minutes = product.service_time * input.copies
+    const dayEnd = serviceDayEnd({ y, m, d }, timeZone)
+    if (dayEnd === null || startAt + minutes * MINUTE > dayEnd) throw refused(OVER_THE_DAY)
     // The whole service must be free, not just its first half hour.
     const clash = db
       .prepare(
-        `SELECT 1 FROM massage_order WHERE technician_id = ? AND order_status IN (0, 2, 3)
+        `SELECT 1 FROM massage_order WHERE technician_id = ?
+           AND order_status IN (${LIVE_ORDER_STATUSES.map(() => '?').join(', ')})
            AND service_at IS NOT NULL AND service_at < ? AND service_at + service_minutes * 60000 > ? LIMIT 1`,
       )
-      .get(input.technicianId, startAt + minutes * MINUTE, startAt)
+      .get(input.technicianId, ...LIVE_ORDER_STATUSES, startAt + minutes * MINUTE, startAt)
     if (clash) throw refused('该时间不可预约，请重新选择服务时间')
 
     const serviceFen = product.price_fen * input.copies

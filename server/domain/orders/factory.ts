@@ -23,6 +23,9 @@ export interface OrderShape {
   /** When the service starts (epoch ms); a day after `now` by default. */
   serviceAt?: number
   requirement?: string
+  /** The reason a refunding or refunded order was asked back for (one of the listed reasons). */
+  refundReason?: string
+  refundRemark?: string
   now: number
   timeZone?: string
 }
@@ -104,7 +107,12 @@ export function makeMassageOrder(db: Database, shape: OrderShape): OrderRow {
       timeZone: shape.timeZone,
     })
     let row: OrderRow | null = null
-    for (const [event, actor] of pathTo(shape)) row = applyEvent(db, MASSAGE, id, event, actor, shape.now)
+    const asked = {
+      refund_reason: shape.refundReason ?? '预约时间有变',
+      refund_remark: shape.refundRemark ?? '',
+    }
+    for (const [event, actor] of pathTo(shape))
+      row = applyEvent(db, MASSAGE, id, event, actor, shape.now, event === 'requestRefund' ? asked : {})
     return row ?? (db.prepare('SELECT * FROM massage_order WHERE id = ?').get(id) as OrderRow)
   })()
 }

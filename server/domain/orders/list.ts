@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { OrderListRecord } from '../../../src/types/index.ts'
 import { yuan } from '../../db/index.ts'
 import { formatLocalStamp } from '../timestamp.ts'
+import { settleDue } from './due.ts'
 import type { OrderRow } from './engine.ts'
 import { isOverRefundTimeLimit, MASSAGE_STATUS, REFUND_LIMIT_DAYS } from './massage.ts'
 
@@ -28,10 +29,13 @@ export interface ListQuery {
   states: readonly number[] | null
   offset: number
   pageSize: number
+  /** The clock: what it made due is applied before the page is read. */
+  now: number
 }
 
 /** One page of the member's visible orders, newest first, and whether it is the last. */
 export function listOrders(db: Database, q: ListQuery): { rows: OrderRow[]; lastPage: boolean } {
+  settleDue(db, q.now)
   const where = ['member_id = ?', 'hidden = 0']
   const args: unknown[] = [q.memberId]
   if (q.states) {
@@ -86,7 +90,8 @@ export function listRecord(db: Database, row: OrderRow, now: number, timeZone?: 
 }
 
 /** Orders that wait for the customer: unpaid ones, and partial refunds that wait for consent. */
-export function waitingCount(db: Database, memberId: number): number {
+export function waitingCount(db: Database, memberId: number, now: number): number {
+  settleDue(db, now)
   const { n } = db
     .prepare(
       `SELECT COUNT(*) AS n FROM massage_order WHERE member_id = ? AND hidden = 0

@@ -26,6 +26,7 @@ export function isOverRefundTimeLimit(row: OrderRow, now: number): boolean {
 /** The refusals of the refund events that depend on the clock, given the time of the event. */
 export const REFUND_OVER_LIMIT = `距离下单超过${REFUND_LIMIT_DAYS}天订单不支持线上退款,请联系商户线下处理`
 export const ADDITIONAL_NO_REFUND = '加钟订单不能线上退款,请联系商户协商线下退款'
+export const AGREED_IS_FINAL = '用户已同意退款金额，不能再修改'
 
 const { UNPAID, PAID, ACCEPTED, COMPLETED, REFUNDING, REFUNDED, CANCELED } = MASSAGE_STATUS
 
@@ -129,6 +130,8 @@ export const MASSAGE: OrderLine = {
       to: 'same',
       actors: ['shop'],
       log: '商家已处理退款，待用户同意',
+      // What the customer agreed to is final: the shop cannot replace it.
+      guard: (row) => (row.partial_refund_state === 3 ? AGREED_IS_FINAL : null),
       // The shop's amount (refund_fen in the event's columns, checked by the caller against what
       // was paid), half of what was paid when none is given.
       effect: (_db, row, _now, extra) => ({

@@ -48,6 +48,15 @@ describe('CenterModal', () => {
     expect(isOpen()).toBe(false)
   })
 
+  it.each(['确认', '取消'])('a second tap on %s while the card leaves reports nothing', async (label) => {
+    const modal = await open()
+    button(label)!.click()
+    button(label)!.click()
+    await flushPromises()
+    expect(modal.emitted('update:value')).toEqual([[false]])
+    expect((modal.emitted('confirm') ?? []).length + (modal.emitted('cancel') ?? []).length).toBe(1)
+  })
+
   it('with closeImmediately false reports confirm and stays open', async () => {
     const modal = await open({ closeImmediately: false })
     button('确认')!.click()

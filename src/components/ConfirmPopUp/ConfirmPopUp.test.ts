@@ -66,6 +66,18 @@ describe('ConfirmPopUp', () => {
     expect(isOpen()).toBe(false)
   })
 
+  it('one question is answered once, however often its card is tapped', async () => {
+    const popup = mountPopup()
+    const confirm = vi.fn()
+    const cancel = vi.fn()
+    popup.show({ content: '确定吗', confirm, cancel })
+    await flushPromises()
+    const buttons = [...document.body.querySelectorAll<HTMLButtonElement>('.center-modal__button')]
+    for (const b of [...buttons, ...buttons].reverse()) b.click()
+    await flushPromises()
+    expect(confirm.mock.calls.length + cancel.mock.calls.length).toBe(1)
+  })
+
   it('without cancel the left button only closes', async () => {
     const popup = mountPopup()
     const confirm = vi.fn()

@@ -13,10 +13,15 @@ const api = vi.hoisted(() => ({
   getMemberUsualAddress: vi.fn(),
   getPayId: vi.fn(),
   payByType: vi.fn(),
+  getOrderDetail: vi.fn(),
 }))
 vi.mock('@/api/storeProduct', () => ({ getProductById: api.getProductById }))
 vi.mock('@/api/storeTechnician', () => ({ getStoreTechnicianById: api.getStoreTechnicianById }))
-vi.mock('@/api/member', () => ({ getCouponsForOrder: api.getCouponsForOrder, createOrder: api.createOrder }))
+vi.mock('@/api/member', () => ({
+  getCouponsForOrder: api.getCouponsForOrder,
+  createOrder: api.createOrder,
+  getOrderDetail: api.getOrderDetail,
+}))
 vi.mock('@/api/order', () => ({ getDistanceAndTaxiFee: api.getDistanceAndTaxiFee }))
 vi.mock('@/api/address', () => ({ getMemberUsualAddress: api.getMemberUsualAddress }))
 vi.mock('@/api/pay', () => ({ getPayId: api.getPayId }))
@@ -26,6 +31,8 @@ import ConfirmOrder from './confirmOrder.vue'
 
 const ok = <T>(data: T) => ({ code: 0, success: true, message: '', data })
 const refused = (message: string) => ({ code: 1003, success: false, message, data: null })
+/** The platform's reading of the order made here. */
+const orderNow = (order: Record<string, unknown>) => ok({ order: { id: 70, ...order } })
 const coupon = (id: number, couponPrice = 20) => ({ id, title: `券${id}`, couponPrice, minimumCharge: 0 })
 const ADDRESS = {
   id: 5,
@@ -90,6 +97,7 @@ beforeEach(() => {
   api.createOrder.mockResolvedValue(ok({ orderId: 70, orderType: 1 }))
   api.getPayId.mockResolvedValue(ok({ payId: 'p1' }))
   api.payByType.mockResolvedValue(undefined)
+  api.getOrderDetail.mockResolvedValue(orderNow({ orderStatus: 0, countdown: 600 }))
 })
 afterEach(() => {
   app?.unmount()
@@ -120,6 +128,19 @@ describe('order confirmation', () => {
     fields.formData.serviceCopy = 2
     await app!.flush()
     expect(view().find('[data-row="coupon"]').text()).toContain('1张可用')
+  })
+
+  it("stops the copies at what the technician's day holds, and lowers them for a later start", async () => {
+    const { fields, view } = await open()
+    const plus = () => view().find('[data-action="plus"]')
+    fields.formData.serviceCopy = 14
+    await app!.flush()
+    expect(plus().attributes('aria-disabled')).toBe('true')
+    await choose(fields, '16:00')
+    expect(fields.formData.serviceCopy).toBe(8)
+    expect(plus().attributes('aria-disabled')).toBe('true')
+    await plus().trigger('click')
+    expect(fields.formData.serviceCopy).toBe(8)
   })
 
   it('shows the fare of the current address and time only, and nothing until it has arrived', async () => {
@@ -171,8 +192,11 @@ describe('order confirmation', () => {
       }),
       { showToast: false },
     )
-    expect(api.getPayId).toHaveBeenCalledWith({ orderId: 70, orderType: 1, payAmount: 216 })
-    expect(api.payByType).toHaveBeenCalledWith(1, 1, 'p1')
+    expect(api.getPayId).toHaveBeenCalledWith(
+      { orderId: 70, orderType: 1, payAmount: 216 },
+      { showToast: false },
+    )
+    expect(api.payByType).toHaveBeenCalledWith(1, 1, 'p1', { isPaid: expect.any(Function) })
     expect(navState.stack.map((p) => p.route)).toEqual(['pages/order/massage/orderDetail'])
     expect(navState.stack[0].query).toEqual({ id: '70' })
   })
@@ -193,7 +217,65 @@ describe('order confirmation', () => {
     await buy()
     await app!.flush()
     expect(api.createOrder).toHaveBeenCalledTimes(1)
-    expect(api.getPayId).toHaveBeenLastCalledWith(expect.objectContaining({ orderId: 70 }))
+    expect(api.getPayId).toHaveBeenLastCalledWith(expect.objectContaining({ orderId: 70 }), {
+      showToast: false,
+    })
+  })
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the window closed', { orderStatus: 0, countdown: 0 }, 2],
+    ['the order was cancelled', { orderStatus: 8, countdown: 0 }, 2],
+    ['it can still be paid', { orderStatus: 0, countdown: 300 }, 1],
+  ])(
+    'an unchanged form after a failed pay id, when %s (%j), makes %i order(s) in all',
+    async (_c, now, made) => {
+      const { fields, view } = await open()
+      await choose(fields)
+      api.getPayId.mockResolvedValueOnce(refused('系统繁忙'))
+      await view().find('.confirm-order__buy').trigger('click')
+      await app!.flush()
+      api.getOrderDetail.mockResolvedValue(orderNow(now))
+      api.createOrder.mockResolvedValueOnce(ok({ orderId: 71, orderType: 1 }))
+      await view().find('.confirm-order__buy').trigger('click')
+      await app!.flush()
+      expect(api.createOrder).toHaveBeenCalledTimes(made)
+      expect(api.getPayId).toHaveBeenLastCalledWith(
+        expect.objectContaining({ orderId: made === 2 ? 71 : 70 }),
+        { showToast: false },
+      )
+      expect(navState.stack.at(-1)?.route).toBe('pages/order/massage/orderDetail')
+    },
+  )
+
+  it('asks the pay id for the kind of order the create answer names', async () => {
+    const { fields, view } = await open()
+    await choose(fields)
+    api.createOrder.mockResolvedValueOnce(ok({ orderId: 70, orderType: 3 }))
+    await view().find('.confirm-order__buy').trigger('click')
+    await app!.flush()
+    expect(api.getPayId).toHaveBeenCalledWith(expect.objectContaining({ orderType: 3 }), { showToast: false })
+  })
+
+  it.each<[string, 'refused' | 'remembered']>([
+    ['a refused pay id', 'refused'],
+    ['a retry of the unchanged form', 'remembered'],
+  ])('%s of an order that was paid meanwhile shows it paid, and pays nothing', async (_c, when) => {
+    const { fields, view } = await open()
+    await choose(fields)
+    const buy = () => view().find('.confirm-order__buy').trigger('click')
+    if (when === 'remembered') {
+      api.getPayId.mockResolvedValueOnce(refused('系统繁忙'))
+      await buy()
+      await app!.flush()
+    } else api.getPayId.mockResolvedValueOnce(refused('订单已超时或状态已变更，无法支付'))
+    api.getOrderDetail.mockResolvedValue(orderNow({ orderStatus: 2, countdown: 0 }))
+    await buy()
+    await app!.flush()
+    expect(api.payByType).not.toHaveBeenCalled()
+    expect(api.createOrder).toHaveBeenCalledTimes(1)
+    expect(toasts()).not.toContain('订单已超时或状态已变更，无法支付')
+    expect(navState.stack.map((p) => p.route)).toEqual(['pages/order/massage/orderDetail'])
+    expect(navState.stack[0].query).toEqual({ id: '70' })
   })
 
   it('makes a new order once the form changed after a failed pay id', async () => {

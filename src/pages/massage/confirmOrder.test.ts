@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  copiesThatFit,
   distanceText,
   fareOf,
   isAddressBookRecord,
@@ -24,6 +25,18 @@ describe('order total', () => {
     expect(fareOf(null)).toBe(0)
     expect(fareOf(trip({ distanceFormat: '', orderTaxiFee: 30 }))).toBe(0)
     expect(fareOf(trip({ orderTaxiFee: 30 }))).toBe(30)
+  })
+})
+
+describe('copies that fit the day', () => {
+  it.each<[string, unknown, string | null, number]>([
+    ['60 minutes from the first start, 10:00 to midnight', 60, null, 14],
+    ['60 minutes from 16:00: eight end at midnight', 60, '16:00', 8],
+    ['90 minutes from 21:30: one, ending at 23:00', '90', '21:30', 1],
+    ['a service longer than what is left still allows one', 180, '22:30', 1],
+    ['the counter limit while the length is unknown', undefined, '16:00', 999999],
+  ])('%s', (_case, minutes, start, most) => {
+    expect(copiesThatFit(minutes, start)).toBe(most)
   })
 })
 

@@ -63,6 +63,24 @@ export function orderTotal(
   return Math.max(0, total)
 }
 
+/** A service ends on the day it starts, by midnight; the day's first start is 10:00. */
+const DAY_END_MINUTES = 24 * 60
+const FIRST_START_MINUTES = 10 * 60
+export const MAX_COPIES = 999999
+
+/**
+ * The most services of `serviceMinutes` each that fit the technician's day from the chosen start
+ * ("HH:mm"; from the first start while none is chosen): the platform refuses more. At least 1;
+ * the counter's own limit while the project's length is not known.
+ */
+export function copiesThatFit(serviceMinutes: unknown, start: string | null): number {
+  const minutes = figure(serviceMinutes)
+  if (!minutes) return MAX_COPIES
+  const m = start ? /^(\d{2}):(\d{2})$/.exec(start) : null
+  const from = m ? Number(m[1]) * 60 + Number(m[2]) : FIRST_START_MINUTES
+  return Math.max(1, Math.min(MAX_COPIES, Math.floor((DAY_END_MINUTES - from) / minutes)))
+}
+
 /** Kilometres as whole metres: 1.1 km is 1100 m, not 1100.0000000000002. */
 export const metres = (km: number) => Math.round(km * 1000)
 

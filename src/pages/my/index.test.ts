@@ -130,6 +130,8 @@ describe('my tab', () => {
     await switchTab({ url: '/pages/my/index' })
     await app!.flush()
     expect(api.info).toHaveBeenCalledTimes(2)
+    // A refresh of figures already on screen: never under the loading notice.
+    for (const call of api.info.mock.calls) expect(call[1]).toEqual({ showLoading: false })
     expect(screen().text()).toContain('已收藏0')
     expect(screen().text()).toContain('0张优惠券')
   })

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { setBridge } from '@/platform/bridge'
 import { FakeBridge } from '@/platform/bridge/fake'
+import { createActionGate } from '@/utils/actionGate'
 
 const api = vi.hoisted(() => ({ orderAction: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
@@ -95,6 +97,7 @@ describe('massage button actions', () => {
     nav.navigateTo.mockClear()
     const popups: Array<Record<string, unknown>> = []
     const timers: Array<[() => void, number]> = []
+    const gate = createActionGate()
     host = {
       pageType: 'orderDetail',
       refreshData: vi.fn(),
@@ -102,13 +105,24 @@ describe('massage button actions', () => {
       customServiceContactNumber: () => '4008001234',
       later: (fn, ms) => timers.push([fn, ms]),
       leave: vi.fn(),
+      run: gate.run,
+      get busy() {
+        return gate.busy
+      },
       popups,
       timers,
     }
   })
 
+  // An answer may wait on the host's timer or on a further question: it is not awaited whole.
   const confirmLast = async () => {
-    await (host.popups.at(-1)!.confirm as () => Promise<void>)()
+    void (host.popups.at(-1)!.confirm as () => Promise<void>)()
+    await flushPromises()
+  }
+  /** The host's timer fires, and the action that waited on it goes on. */
+  const fire = async (index: number) => {
+    host.timers[index][0]()
+    await flushPromises()
   }
   const opened = () => nav.navigateTo.mock.calls.map((c) => (c as unknown as [{ url: string }])[0].url)
 
@@ -141,6 +155,10 @@ describe('massage button actions', () => {
     expect(opened()).toEqual(routes)
     expect(host.popups.map((p) => p.title)).toEqual(popupTitle ? [popupTitle] : [])
     if (popupTitle) {
+      // "联系商户" dials through the device service: its first-use notice comes first.
+      await confirmLast()
+      expect(bridge.callsOf('makePhoneCall')).toEqual([])
+      expect(host.popups.at(-1)!.content).toContain('拨打电话')
       await confirmLast()
       expect(bridge.callsOf('makePhoneCall').map((c) => c.args[0])).toEqual(['4008001234'])
     }
@@ -164,12 +182,12 @@ describe('massage button actions', () => {
     await confirmLast()
     expect(api.orderAction).toHaveBeenCalledWith('hide', { orderId: 7 })
     expect(host.timers.map(([, ms]) => ms)).toEqual([1000])
-    host.timers[0][0]()
+    await fire(0)
     expect(host.leave).toHaveBeenCalledTimes(1)
     host.pageType = undefined
     handlers.handleDelOrder(host, makeOrder({ orderStatus: 5 }))
     await confirmLast()
-    host.timers[1][0]()
+    await fire(1)
     expect(host.refreshData).toHaveBeenCalledTimes(1)
   })
 
@@ -190,7 +208,7 @@ describe('massage button actions', () => {
     if (delay === null) expect(host.refreshData).toHaveBeenCalledTimes(1)
     else {
       expect(host.timers.map(([, ms]) => ms)).toEqual([delay])
-      host.timers[0][0]()
+      await fire(0)
       expect(host.refreshData).toHaveBeenCalledTimes(1)
     }
   })

@@ -1,10 +1,10 @@
 // The massage order buttons: their definitions, which ones each status shows on a list card and
 // on the detail footer, and the actions they run on their host (a list or the detail screen).
-import { bridge } from '@/platform/bridge'
 import { navigateTo } from '@/platform/navigator'
 import { orderAction } from './orderActions'
 import { buildQueryString, message } from '@/utils'
-import type { ConfirmPopUpHandle } from '@/utils/permissionTips'
+import { makePhoneCall } from '@/utils/device'
+import { hostDelay, type ActionHost } from './actionHost'
 
 export const ORDER_STATUS_CODE = {
   UNPAID: 0,
@@ -40,19 +40,8 @@ export interface OrderActionRecord {
   storeTechnicianId?: number | string | null
 }
 
-/** What an action needs of the list or screen it runs on. */
-export interface ButtonHost {
-  /** "orderDetail" on the detail screen; a list has none. */
-  pageType?: 'orderDetail'
-  refreshData(): void
-  confirmPopup: ConfirmPopUpHandle | null | undefined
-  /** The number every "联系商户" dials (the app configuration's `customServiceContactNumber`). */
-  customServiceContactNumber(): string
-  /** A one-shot timer owned by the host: dropped when the host goes away. */
-  later(fn: () => void, ms: number): void
-  /** Goes back from the host's own screen only (a detail screen after a deletion). */
-  leave(): void
-}
+/** What an action needs of the list or screen it runs on (the hosts of every line's buttons). */
+export type ButtonHost = ActionHost
 
 type Handler = (host: ButtonHost, order: OrderActionRecord) => void | Promise<void>
 
@@ -87,10 +76,9 @@ function go(url: string): void {
   navigateTo({ url }).catch((error: unknown) => console.warn('cannot open', url, error))
 }
 
-function call(host: ButtonHost): void {
-  const number = host.customServiceContactNumber()
-  if (!number) return
-  bridge.makePhoneCall(number).catch((error: unknown) => console.warn('cannot call', error))
+/** "联系商户": through the device service, with its first-use notice and its refusal prompt. */
+function call(host: ButtonHost): Promise<void> {
+  return makePhoneCall(host, host.customServiceContactNumber())
 }
 
 /** Posts an action; the answer's success, or false after a transport failure (already shown). */
@@ -106,10 +94,18 @@ function ask(
   host: ButtonHost,
   title: string,
   content: string,
-  confirm: () => void,
+  confirm: () => unknown,
   config?: Record<string, string>,
+  gated = true,
 ) {
-  host.confirmPopup?.show({ title, content, confirm, ...(config ? { config } : {}) })
+  // An order action runs on the host's gate: while it is in flight no other action starts. A
+  // call is not an order action (and its first-use notice may be dismissed without an answer).
+  host.confirmPopup?.show({
+    title,
+    content,
+    confirm: gated ? () => host.run(confirm) : confirm,
+    ...(config ? { config } : {}),
+  })
 }
 
 /** The refund amount of a partial refund as a figure: the record's own, then 0. */
@@ -126,7 +122,8 @@ export const handlers = {
       const answer = await post('cancel', order)
       if (!answer?.success) return
       message.success('取消成功')
-      host.later(() => host.refreshData(), DELAY_MS)
+      await hostDelay(host, DELAY_MS)
+      host.refreshData()
     })
   },
   handlePayment(_host: ButtonHost, order: OrderActionRecord) {
@@ -149,6 +146,7 @@ export const handlers = {
         '加钟订单不能线上退款，如需要退款请先点击下方按钮联系商户,协商线下退款, 感谢您的理解',
         () => call(host),
         { leftBtn: '再想想', rightBtn: '联系商户' },
+        false,
       )
       return
     }
@@ -159,6 +157,7 @@ export const handlers = {
         `距离下单超过${order.orderRefundTimeLimitDay ?? ''}天订单不支持线上退款,请联系商线下处理。`,
         () => call(host),
         { leftBtn: '我知道了', rightBtn: '联系商户' },
+        false,
       )
       return
     }
@@ -173,7 +172,9 @@ export const handlers = {
         return
       }
       message.success('删除成功')
-      host.later(() => (host.pageType === 'orderDetail' ? host.leave() : host.refreshData()), DELAY_MS)
+      await hostDelay(host, DELAY_MS)
+      if (host.pageType === 'orderDetail') host.leave()
+      else host.refreshData()
     })
   },
   handleCompleteService(host: ButtonHost, order: OrderActionRecord) {
@@ -193,7 +194,8 @@ export const handlers = {
         return
       }
       message.success('取消成功')
-      host.later(() => host.refreshData(), DELAY_MS)
+      await hostDelay(host, DELAY_MS)
+      host.refreshData()
     })
   },
   handleAgreeRefund(host: ButtonHost, order: OrderActionRecord) {
@@ -214,10 +216,14 @@ export const handlers = {
 
 /** The expedited-refund notice, shown when a refund request has just been made. */
 export function showExpeditedRefund(host: ButtonHost): void {
-  ask(host, '温馨提示', '如需加急请点击下方按钮联系商户，为您加急处理退款。', () => call(host), {
-    leftBtn: '我知道了',
-    rightBtn: '联系商户',
-  })
+  ask(
+    host,
+    '温馨提示',
+    '如需加急请点击下方按钮联系商户，为您加急处理退款。',
+    () => call(host),
+    { leftBtn: '我知道了', rightBtn: '联系商户' },
+    false,
+  )
 }
 
 const def = (

@@ -108,13 +108,17 @@ export const useUserStore = defineStore('user', {
       return answer
     },
 
-    /** Resolves with the answer on success, undefined otherwise; a failure keeps the old record. */
-    async getUserInfo(): Promise<ApiResponse<MemberInfo> | undefined> {
+    /**
+     * Resolves with the answer on success, undefined otherwise; a failure keeps the old record.
+     * `quiet` is a refresh of figures already on screen: no loading notice over them.
+     */
+    async getUserInfo(quiet = false): Promise<ApiResponse<MemberInfo> | undefined> {
       const location = usePermissionStore().locationInfo
       const latitude = isRecord(location) ? (toCoordinate(location.latitude) ?? 0) : 0
       const longitude = isRecord(location) ? (toCoordinate(location.longitude) ?? 0) : 0
       try {
-        const answer = await getMemberInfo({ latitude, longitude })
+        const params = { latitude, longitude }
+        const answer = await (quiet ? getMemberInfo(params, { showLoading: false }) : getMemberInfo(params))
         if (answer?.code !== 0 || !isRecord(answer.data)) return undefined
         this.SET_USERINFO(answer.data)
         return answer

@@ -125,7 +125,10 @@ describe('pay screen', () => {
     await button.trigger('click')
     await app!.flush()
     expect(api.getPayId).toHaveBeenCalledTimes(1)
-    expect(api.getPayId).toHaveBeenCalledWith({ orderId: '9', orderType: 1, payAmount: 198 })
+    expect(api.getPayId).toHaveBeenCalledWith(
+      { orderId: '9', orderType: 1, payAmount: 198 },
+      { showToast: false },
+    )
     paid()
     await app!.flush()
     expect(routes()).toEqual(['pages/order/list'])
@@ -142,6 +145,59 @@ describe('pay screen', () => {
     await tick(2000)
     expect(routes()).toContain(PAY)
     expect(view().find('.confirm-payment__time').text()).toBe('剩余支付时间 00:09:58')
+  })
+
+  it('after a failed payment asks the platform whether the order was paid after all', async () => {
+    const view = await open(PAY, detailOf({ countdown: 600 }))
+    api.getPayId.mockResolvedValue(ok({ payId: 'p1' }))
+    let isPaid!: () => Promise<boolean>
+    api.payByType.mockImplementation(async (...args: unknown[]) => {
+      isPaid = (args[3] as { isPaid: () => Promise<boolean> }).isPaid
+      throw new Error('payment provider')
+    })
+    await view().find('.confirm-payment__footer .mv-button').trigger('click')
+    await app!.flush()
+    api.getOrderDetail.mockResolvedValue(detailOf({ orderStatus: 2, countdown: 0 }))
+    expect(await isPaid()).toBe(true)
+    api.getOrderDetail.mockResolvedValue(detailOf({ orderStatus: 0, countdown: 590 }))
+    expect(await isPaid()).toBe(false)
+  })
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    [
+      'paid meanwhile (its answer lost): 支付成功, and back to the reloaded detail',
+      { orderStatus: 2, countdown: 0 },
+      '支付成功',
+      true,
+    ],
+    [
+      'past its window: the refusal, and back to the reloaded detail',
+      { orderStatus: 8, countdown: 0 },
+      '订单已超时或状态已变更，无法支付',
+      true,
+    ],
+    [
+      'still payable: the refusal, and the screen stays',
+      { orderStatus: 0, countdown: 500 },
+      '订单已超时或状态已变更，无法支付',
+      false,
+    ],
+  ])('a refused pay id of an order %s', async (_case, now, notice, leaves) => {
+    const view = await open(PAY, detailOf({ countdown: 600 }))
+    api.getPayId.mockResolvedValue({
+      code: 1003,
+      success: false,
+      message: '订单已超时或状态已变更，无法支付',
+      data: null,
+    })
+    api.getOrderDetail.mockResolvedValue(detailOf(now))
+    await view().find('.confirm-payment__footer .mv-button').trigger('click')
+    await app!.flush()
+    const toasts = app!.bridge.callsOf('showToast').map((c) => (c.args[0] as { title: string }).title)
+    expect(toasts).toEqual([notice])
+    expect(api.payByType).not.toHaveBeenCalled()
+    expect(routes()).toEqual(leaves ? ['pages/order/list'] : ['pages/order/list', PAY])
+    expect(globalData.shouldRefresh).toBe(leaves)
   })
 })
 
@@ -161,6 +217,24 @@ describe('order detail', () => {
     await tick(1000)
     expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
     expect(view().find('.order-detail__title').text()).toContain('订单支付超时')
+  })
+
+  it('an unpaid order is read again when the screen shows again, and then shows it paid', async () => {
+    const view = await open(DETAIL, detailOf({ orderStatus: 0, countdown: 600 }))
+    const buttons = () =>
+      view()
+        .findAll('.order-detail__buttons .mv-button')
+        .map((b) => b.text())
+    expect(buttons()).toContain('去支付')
+    await navigateTo({ url: '/pages/other/screen' })
+    // Paid on the screen above, though the app was told it failed.
+    api.getOrderDetail.mockResolvedValue(detailOf({ orderStatus: 2, countdown: 0 }))
+    await navigateBack()
+    await app!.flush()
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
+    expect(api.getOrderDetail.mock.calls[1][1]).toEqual({ showLoading: false })
+    expect(buttons()).not.toContain('去支付')
+    expect(view().find('.order-detail__title').text()).toContain('待接单')
   })
 
   it('re-reads a live order every 10 s while on show, says when it moved, and stops when covered', async () => {
@@ -215,6 +289,13 @@ describe('order detail', () => {
     await app!.flush()
     confirmButton('呼叫')?.click()
     await app!.flush()
+    // Through the device service: its first-use notice comes before the first call.
+    if (number) {
+      expect(app!.bridge.callsOf('makePhoneCall')).toEqual([])
+      expect(document.body.textContent).toContain('拨打电话和管理通话权限')
+      confirmButton('确定')!.click()
+      await app!.flush()
+    }
     expect(app!.bridge.callsOf('makePhoneCall').map((c) => c.args[0])).toEqual(dialled)
   })
 
