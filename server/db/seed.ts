@@ -8,7 +8,7 @@ import { confirmPay } from '../domain/payments.ts'
 import { seedHouseLine } from './seedHouse.ts'
 
 // Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
-export const SEED_VERSION = '7'
+export const SEED_VERSION = '8'
 const DAY = 24 * 60 * 60 * 1000
 
 /** mulberry32: small, fast and fully determined by its seed. */

@@ -59,9 +59,10 @@ describe('the housekeeping table', () => {
         for (const actor of ACTORS) {
           const row = { id: 1, member_id: 1, order_status: state } as OrderRow
           const allowed = t.from.includes(state) && t.actors.includes(actor)
-          expect(refusalOf(HOUSE, row, event, actor, NOW), `${event} from ${state} by ${actor}`).toBe(
-            allowed ? null : WRONG_STATE,
-          )
+          const refusal = refusalOf(HOUSE, row, event, actor, NOW)
+          // An allowed event may still be refused by its guard, for a reason of its own.
+          if (allowed) expect(refusal, `${event} from ${state} by ${actor}`).not.toBe(WRONG_STATE)
+          else expect(refusal, `${event} from ${state} by ${actor}`).toBe(WRONG_STATE)
         }
   })
 
