@@ -422,7 +422,7 @@ describe('evaluations', () => {
       [4, 1],
       [4, null],
     ] as Array<[Value, Value]>)
-      expect(await tags(star, category), `${star} ${category}`).toMatchObject({ code: 1002 })
+      expect(await tags(star, category), `${String(star)} ${String(category)}`).toMatchObject({ code: 1002 })
   })
 
   it('evaluates a completed order once, with own uploads only, anonymised in the project list', async () => {
@@ -431,7 +431,7 @@ describe('evaluations', () => {
     const theirs = 'http://127.0.0.1/uploads/theirs.png'
     upload(DEMO_MOBILE, mine)
     upload(OTHER, theirs)
-    const refused = [
+    const refused: Array<Record<string, Value>> = [
       { pictures: JSON.stringify([theirs]) },
       { pictures: JSON.stringify(['https://example.com/a.png']) },
       { pictures: 'not json' },

@@ -4,7 +4,8 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { prepareDatabase } from '../../db/index.ts'
 import { applyEvent, refusalOf, WRONG_STATE, type Actor, type OrderRow } from './engine.ts'
-import { HOUSE, HOUSE_STATUS, settleHouseDue } from './house.ts'
+import { HOUSE, HOUSE_STATUS, openHouseOrderCount, settleHouseDue } from './house.ts'
+import { makeHouseOrder } from './houseFactory.ts'
 import { insertHouseOrder } from './houseCreate.ts'
 import { DEMO_ADDRESS } from './factory.ts'
 
@@ -112,5 +113,21 @@ describe('the housekeeping table', () => {
     expect(status(due)).toBe(0)
     settleHouseDue(db, NOW + 15 * 60 * 1000)
     expect([status(due), status(paid)]).toEqual([8, 2])
+  })
+})
+
+describe('open orders of a member', () => {
+  it('counts unpaid, paid, accepted and refunding ones, after what the clock made due', () => {
+    const { db } = setup()
+    const demo = (db.prepare("SELECT id FROM member WHERE mobile = '13800138000'").get() as { id: number }).id
+    // The seed: one unpaid, one paid, two accepted and six refunding.
+    expect(openHouseOrderCount(db, demo)).toBe(10)
+    for (const status of [5, 7, 8]) makeHouseOrder(db, { memberId: demo, status, refundType: 1, now: NOW })
+    expect(openHouseOrderCount(db, demo)).toBe(10)
+    makeHouseOrder(db, { memberId: demo, status: 3, now: NOW })
+    expect(openHouseOrderCount(db, demo)).toBe(11)
+    // The unpaid one's window ends; the clock cancels it before counting.
+    expect(openHouseOrderCount(db, demo, NOW + 15 * 60 * 1000)).toBe(10)
+    expect(openHouseOrderCount(db, demo + 1000)).toBe(0)
   })
 })
