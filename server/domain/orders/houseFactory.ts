@@ -157,9 +157,13 @@ export const DEMO_HOUSE_ORDERS: Array<Omit<HouseOrderShape, 'memberId' | 'now' |
 /** Seeds the demo customer's housekeeping orders, the oldest first, an hour apart. */
 export function seedDemoHouseOrders(db: Database, memberId: number, now: number, timeZone?: string): void {
   const n = DEMO_HOUSE_ORDERS.length
+  // Served orders were booked for two days ago, on a half hour; the rest are "先囤后用".
+  const served = Math.floor((now - 2 * 24 * 60 * MINUTE) / (30 * MINUTE)) * 30 * MINUTE
   DEMO_HOUSE_ORDERS.forEach((shape, i) =>
     makeHouseOrder(db, {
       ...shape,
+      serviceAt:
+        shape.status === HOUSE_STATUS.COMPLETED || shape.status === HOUSE_STATUS.REFUNDED ? served : null,
       memberId,
       // The unpaid one is made last, so its payment window is the whole window.
       now: shape.status === HOUSE_STATUS.UNPAID ? now : now - (n - i) * 60 * MINUTE,
