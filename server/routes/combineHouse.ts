@@ -65,7 +65,7 @@ function orderQuery(req: ApiRequest): CouponQuery {
 }
 
 /** "true"/"false" as the form body carries a boolean; absent reads as false. */
-function flag(req: ApiRequest, name: string): boolean {
+export function flag(req: ApiRequest, name: string): boolean {
   const v = req.params.raw(name)
   if (v === undefined || v === 'false' || v === '0') return false
   if (v === 'true' || v === '1') return true

@@ -472,3 +472,63 @@ describe('evaluations', () => {
     }
   })
 })
+
+describe('the order endpoints under malformed input', () => {
+  const PATHS = [
+    '/combineHouse/getOrderList',
+    '/combineHouse/getOrderDetail',
+    '/combineHouse/cancelOrder',
+    '/combineHouse/consumeOrder',
+    '/combineHouse/hiddenOrder',
+    '/combineHouse/cancelRefund',
+    '/combineHouse/agreeRefundOrder',
+    '/combineHouse/getRefundOrderReasons',
+    '/combineHouse/refundOrder',
+    '/combineHouse/setAdditionalFee',
+    '/combineHouse/getOrderCommentTags',
+    '/combineHouse/addOrderComment',
+    '/combine/getShowOrderData',
+  ]
+  const FIELDS = [
+    'page',
+    'pageSize',
+    'SearchOrderState',
+    'searchType',
+    'reason',
+    'additionalFee',
+    'requirement',
+    'categoryPid',
+    'starLevel',
+    'overall',
+    'isAnonymous',
+    'content',
+    'pictures',
+    'tag',
+  ]
+  const all = (v: string | number, orderId: string | number = v) => ({
+    ...Object.fromEntries(FIELDS.map((f) => [f, v])),
+    orderId,
+  })
+  const BODIES: Array<[string, Record<string, string | number>]> = [
+    ['nothing', {}],
+    ['texts everywhere', all('abc')],
+    ['negative numbers', all(-1)],
+    ['huge numbers', all('123456789012345678901234567890')],
+    ['decimals', all('1.5')],
+    ['unknown ids', all(987654)],
+    // Real orders of the demo customer: a completed one and one under a partial refund.
+    ['JSON of the wrong shape', all('{"a":[1]}', 5)],
+    ['broken JSON', all('[', 10)],
+    ['a list of numbers', all('[1,2]', 5)],
+  ]
+
+  it('answers every path with success or a clear refusal, never a server error', async () => {
+    for (const path of PATHS)
+      for (const [name, body] of BODIES) {
+        const res = await sim.raw(path, body, { token: partner })
+        expect(res.status, `${path} with ${name}`).toBe(200)
+        const answer = (await res.json()) as { code: number }
+        expect([0, 1002, 1003], `${path} with ${name}: ${JSON.stringify(answer)}`).toContain(answer.code)
+      }
+  })
+})

@@ -23,21 +23,13 @@ import {
   visible,
 } from '../domain/orders/houseAfter.ts'
 import { ownUpload } from './upload.ts'
-import { partner } from './combineHouse.ts'
+import { flag, partner } from './combineHouse.ts'
 
 /** The member's own visible order named by `orderId`, with what the clock made due applied. */
 function ownOrder(req: ApiRequest): OrderRow {
   const { memberId } = partner(req)
   const orderId = req.params.requiredInt('orderId', { min: 1 })
   return visible(memberHouseOrder(req.db, memberId, orderId, req.now.getTime()))
-}
-
-/** "true"/"false" (or 1/0) as the form body carries a boolean; absent reads as false. */
-function flag(req: ApiRequest, name: string): boolean {
-  const v = req.params.raw(name)
-  if (v === undefined || v === '' || v === 'false' || v === '0') return false
-  if (v === 'true' || v === '1') return true
-  throw badParams()
 }
 
 /** An action of the customer on the own order: one event of the table. */

@@ -185,17 +185,6 @@ describe('the housekeeping line under any sequence of events', () => {
               })(),
             )
           else if (o.kind === 'event' && orders.length > 0) {
-            // The shop's amount is checked by its caller: never above what was paid.
-            const paid = Number(
-              (
-                db
-                  .prepare('SELECT order_amount_fen AS f FROM house_order WHERE id = ?')
-                  .get(orders[o.order % orders.length]) as {
-                  f: number
-                }
-              ).f,
-            )
-            if (o.event === 'setRefundAmount' && (o.amount <= 0 || o.amount > paid)) continue
             // Money events come from a confirmation only: the table refuses them to anyone else.
             if (o.event === 'pay' || o.event === 'addTime') {
               expect(() =>

@@ -1,6 +1,7 @@
 // The housekeeping line's table, in the engine's shape, and the transitions the clock makes due.
 // The same engine as the massage line; only the table and the order's columns differ.
 import type { Database } from 'better-sqlite3'
+import { refused } from '../envelope.ts'
 import { applyEvent, readOrder, type OrderLine, type OrderRow } from './engine.ts'
 import { PAY_WINDOW_MS } from './massage.ts'
 
@@ -135,9 +136,15 @@ export const HOUSE: OrderLine = {
       log: '商家已处理退款，待用户确认',
       guard: (row, now) =>
         !partialAt(row, PARTIAL.SHOP) ? '当前退款不待商家定额' : windowOpen(row, now) ? null : WINDOW_OVER,
-      effect: (_db, _row, now, extra) => {
+      effect: (_db, row, now, extra) => {
         const fen = extra.refund_fen
-        if (typeof fen !== 'number' || !Number.isSafeInteger(fen) || fen <= 0) throw new Error('refund_fen')
+        if (
+          typeof fen !== 'number' ||
+          !Number.isSafeInteger(fen) ||
+          fen <= 0 ||
+          fen > num(row.order_amount_fen)
+        )
+          throw refused('退款金额须大于0且不超过实付金额')
         return { partial_refund_state: PARTIAL.CUSTOMER, refund_deadline: now + CUSTOMER_REFUND_WINDOW_MS }
       },
     },
