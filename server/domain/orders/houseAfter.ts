@@ -49,17 +49,17 @@ export function listHouseOrders(
   return { rows: rows.slice(0, pageSize), lastPage: rows.length <= pageSize }
 }
 
-interface Parts {
+interface Joined {
   product: { id: number; name: string; photo: string } | undefined
-  spec: { id: number; name: string; price_fen: number } | undefined
+  size: { id: number; name: string; price_fen: number } | undefined
 }
 
-function parts(db: Database, row: OrderRow): Parts {
+function parts(db: Database, row: OrderRow): Joined {
   return {
     product: db.prepare('SELECT id, name, photo FROM house_product WHERE id = ?').get(row.product_id) as
-      Parts['product'] | undefined,
-    spec: db.prepare('SELECT id, name, price_fen FROM house_spec WHERE id = ?').get(row.spec_id) as
-      Parts['spec'] | undefined,
+      Joined['product'] | undefined,
+    size: db.prepare('SELECT id, name, price_fen FROM house_spec WHERE id = ?').get(row.spec_id) as
+      Joined['size'] | undefined,
   }
 }
 
@@ -74,13 +74,13 @@ function serviceTime(row: OrderRow, timeZone?: string): { serviceDate: string; s
 }
 
 export function houseListRecord(db: Database, row: OrderRow, timeZone?: string): HouseOrderListRecord {
-  const { product, spec } = parts(db, row)
+  const { product, size } = parts(db, row)
   return {
     id: row.id,
     orderStatus: row.order_status,
     storeProductId: product?.id ?? num(row.product_id),
-    storeProductSpecsId: spec?.id ?? num(row.spec_id),
-    storeProductSpecsName: spec?.name ?? '',
+    storeProductSpecsId: size?.id ?? num(row.spec_id),
+    storeProductSpecsName: size?.name ?? '',
     storeProductPhoto: product?.photo ?? '',
     storeProductName: product?.name ?? '',
     serviceCopy: num(row.service_copy),
@@ -125,7 +125,7 @@ function snapshot(text: unknown): Record<string, unknown> {
 }
 
 export function houseDetail(db: Database, row: OrderRow, now: number, timeZone?: string): HouseOrderDetail {
-  const { product, spec } = parts(db, row)
+  const { product, size } = parts(db, row)
   const store = db.prepare('SELECT telephone FROM shop WHERE id = ?').get(row.shop_id) as
     { telephone: string | null } | undefined
   const address = snapshot(row.address_snapshot)
@@ -154,11 +154,11 @@ export function houseDetail(db: Database, row: OrderRow, now: number, timeZone?:
     },
     product: {
       id: product?.id ?? num(row.product_id),
-      specsId: spec?.id ?? num(row.spec_id),
+      specsId: size?.id ?? num(row.spec_id),
       photo: product?.photo ?? '',
       name: product?.name ?? '',
-      price: yuan(spec?.price_fen ?? 0),
-      specsName: spec?.name ?? '',
+      price: yuan(size?.price_fen ?? 0),
+      specsName: size?.name ?? '',
     },
     store: { telephone: store?.telephone ?? '' },
     address: {
