@@ -9,7 +9,7 @@ import { seedHouseLine } from './seedHouse.ts'
 import { MASSAGE_STATUS, PAY_WINDOW_MS } from '../domain/orders/massage.ts'
 
 // Raised whenever the tables or the data change: a database seeded by another version is seeded anew.
-export const SEED_VERSION = '7'
+export const SEED_VERSION = '8'
 const DAY = 24 * 60 * 60 * 1000
 
 /** mulberry32: small, fast and fully determined by its seed. */
