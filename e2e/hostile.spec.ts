@@ -40,7 +40,7 @@ let demo: Promise<string> | null = null
 const demoMember = (browser: Browser): Member => ({ state: () => (demo ??= demoMemberState(browser)) })
 
 // Actions that change the records of the one simulator a browser run shares (an order cancelled,
-// paid, completed or deleted, an order made, an address edited or deleted): each record takes
+// paid, completed or deleted, an order made, a coupon claimed, an address edited or deleted): each record takes
 // such a step once, so these actions get their answers in-process, where every visit starts from
 // the recorded records. Their screens' loads are answered here as any other.
 const IN_PROCESS_ACTIONS = new Set([
@@ -54,6 +54,9 @@ const IN_PROCESS_ACTIONS = new Set([
   'pages/massage/confirmOrder?pid=1&tid=1',
   'pages/address/addressManagement?isMy=true',
   'pages/address/addOrUpdateAddress?id=1',
+  // A housekeeping order made, a shop coupon claimed.
+  'pages/housekeeping/confirmOrder?pid=1&sid=1',
+  'pages/housekeeping/projectDetail?id=1',
 ])
 
 async function planOf(browser: Browser, member: Member): Promise<Plan> {

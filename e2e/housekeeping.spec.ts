@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signInThroughScreen, topFrame } from './support/fixtures'
 import { sim } from './support/sim'
+import { transitionsEnded } from './support/axe'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
@@ -48,6 +49,8 @@ async function claim(page: Page, minimum: string, withConsent: boolean) {
   await shoot(page, 'coupon-sheet')
   await ticket.getByRole('button', { name: '立即领取' }).click()
   if (withConsent) {
+    await expect(page.getByText('账号授权提示')).toBeVisible()
+    await transitionsEnded(page)
     await shoot(page, 'consent')
     await consent(page)
   }
@@ -236,4 +239,19 @@ test('先囤后用 after picking a time sends no time; two coupons above the fee
   expect(order, order.message).toMatchObject({ code: 0 })
   const made = await sim.houseOrder(page, order.data.orderId)
   expect(made).toMatchObject({ orderAmount: 0, serviceFee: 80, isDetermineTime: false, serviceAt: null })
+  // Cancelled at the cashier: the order's detail opens all the same, and the order stays unpaid.
+  await expect(page.getByRole('dialog', { name: '模拟收银台' })).toContainText('¥0.00')
+  await page.getByRole('button', { name: '取消', exact: true }).click()
+  await onRoute(page, 'pages/order/massage/orderDetail-housekeeping')
+  expect((await sim.houseOrder(page, order.data.orderId)).orderStatus).toBe(0)
+
+  // The customer's own housekeeping coupons: the partner token is held now, so no consent.
+  await openApp(page, 'pages/housekeeping/coupons')
+  const own = topFrame(page)
+  await expect(own.locator('[data-test=coupon]').first()).toBeVisible()
+  await expect(own.locator('[data-test=coupon]').filter({ hasText: '新人家政券' })).toHaveCount(1)
+  await expect(page.getByText('账号授权提示')).toBeHidden()
+  await shoot(page, 'own-coupons')
+  await own.getByRole('button', { name: '立即使用' }).first().click()
+  await onRoute(page, 'pages/housekeeping/housekeepingProject')
 })
