@@ -680,6 +680,27 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     },
   },
 
+  // The order tab's 家政订单 line (the member holds the partner token), then two of its filters.
+  'pages/order/index': {
+    repeats: 2,
+    ready: showsOnTop('.order-tab__line'),
+    async act(run, { settle }) {
+      await run.step(async () => {
+        const { quiet, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+        const byText = (selector: string, text: string) =>
+          [...(top()?.querySelectorAll<HTMLElement>(selector) ?? [])].find((t) =>
+            t.textContent?.trim().startsWith(text),
+          )
+        byText('.order-tab__line', '家政订单')?.click()
+        await quiet(500)
+        for (const filter of ['待评价', '退款/售后']) {
+          byText('[role=tab]', filter)?.click()
+          await quiet(500)
+        }
+      })
+      await settle()
+    },
+  },
   // Housekeeping orders of the demo member: 取消订单 of an unpaid one, 确认完成, 删除订单,
   // 取消申请 of a full refund and 同意退款 in the customer's window.
   'pages/order/massage/orderDetail-housekeeping?id=1': HOUSE_DETAIL_ACTION,
