@@ -180,6 +180,19 @@ describe('housekeeping detail', () => {
     expect(view().find('.house-detail__complaint--on').exists()).toBe(true)
   })
 
+  it('申请退款 on an accepted order opens the sheet with nothing ticked', async () => {
+    api.getOrderDetail.mockResolvedValue(detailOf({ orderStatus: 3 }))
+    const view = await open(`/${DETAIL}?id=9`)
+    const refund = view()
+      .findAll('.house-detail__buttons .mv-button')
+      .find((b) => b.text() === '申请退款')!
+    await refund.trigger('click')
+    await tick(0)
+    expect(api.getRefundOrderReasons).toHaveBeenCalledTimes(1)
+    expect(body()).toContain('请选择退款原因（必选）')
+    expect(document.querySelectorAll('.refund-reason__row[aria-checked="true"]')).toHaveLength(0)
+  })
+
   it('with isShowPopup the sheet opens once; a success reloads 2 s later, unless the screen went first', async () => {
     api.getOrderDetail.mockResolvedValue(detailOf({ orderStatus: 2 }))
     api.refundOrder.mockResolvedValue(ok(null))
