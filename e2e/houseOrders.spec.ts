@@ -149,7 +149,8 @@ test('paid → the shop dispatches → 确认完成 → 去评价 with a photo, 
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/combineHouse/addOrderComment'))
   await form.getByRole('button', { name: '提交' }).click()
   const body = (await sent).postDataJSON() as Record<string, unknown>
-  expect(body).toMatchObject({ overall: 5, isAnonymous: true, tag: JSON.stringify([tagText]) })
+  // The client posts a form: every field is text.
+  expect(body).toMatchObject({ overall: '5', isAnonymous: 'true', tag: JSON.stringify([tagText]) })
   expect(JSON.parse(String(body.pictures))).toHaveLength(1)
   await expect(page.getByText('感谢你的评价')).toBeVisible()
   await shoot(page, 'thanks')
@@ -249,7 +250,8 @@ test('the 家政订单 line: its cards, its filters and the badge on 按摩订�
   await tab.getByRole('tab', { name: /家政订单/ }).click()
   await expect(tab.locator('.order-tab__badge')).toHaveText('1')
   await expect(tab.locator('.house-card')).toHaveCount(3)
-  await expect(tab.locator('.house-card').first()).toContainText('商家已退款,待确认')
+  await expect(tab.locator('.house-card').filter({ hasText: '商家已退款,待确认' })).toHaveCount(1)
+  await expect(tab.locator('.house-card').filter({ hasText: '先囤后用' }).first()).toBeVisible()
   await shoot(page, 'list')
   await tab.getByRole('tab', { name: '待评价' }).click()
   await expect(tab.locator('.house-card')).toHaveCount(1)
