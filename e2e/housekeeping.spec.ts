@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openApp, signInThroughScreen, topFrame } from './support/fixtures'
 import { sim } from './support/sim'
-import { transitionsEnded } from './support/axe'
+import { axeFindings, describeAxe, transitionsEnded } from './support/axe'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
@@ -14,6 +14,11 @@ function freshMobile(): string {
   const stamp = String(Math.floor(Date.now() / 1000) % 10000).padStart(4, '0')
   serial += 1
   return `136${stamp}${String((process.pid * 10 + serial) % 10000).padStart(4, '0')}`
+}
+
+/** No serious or critical accessibility fault in what only taps reach (sheets, dialogs, choices). */
+async function accessible(page: Page, where: string) {
+  expect((await axeFindings(page)).map((f) => `${where}: ${describeAxe(f)}`)).toEqual([])
 }
 
 async function shoot(page: Page, name: string) {
@@ -47,11 +52,13 @@ async function claim(page: Page, minimum: string, withConsent: boolean) {
   const ticket = sheet.locator('.get-coupon__ticket').filter({ hasText: minimum })
   await expect(ticket.getByRole('button', { name: '立即领取' })).toBeVisible()
   await shoot(page, 'coupon-sheet')
+  await accessible(page, 'the coupon sheet')
   await ticket.getByRole('button', { name: '立即领取' }).click()
   if (withConsent) {
     await expect(page.getByText('账号授权提示')).toBeVisible()
     await transitionsEnded(page)
     await shoot(page, 'consent')
+    await accessible(page, 'the consent over the sheet')
     await consent(page)
   }
   await expect(page.getByText('领取成功')).toBeVisible()
@@ -158,6 +165,7 @@ test('home card → a size → the project → a claimed coupon → both coupon 
   await expect(confirm.getByTestId('house-total')).toHaveText('¥165')
   await confirm.getByRole('textbox', { name: '订单备注' }).fill('家里有猫')
   await shoot(page, 'confirmation')
+  await accessible(page, 'the confirmation with both coupons')
 
   const created = page.waitForResponse((r) => r.url().endsWith('/api/combineHouse/createOrder'))
   await confirm.getByRole('button', { name: '立即购买' }).click()

@@ -80,8 +80,8 @@ describe('the price block', () => {
       { label: '', price: '180', per: '元/4小时', struck: '' },
     ],
     [null, { label: '', price: '0', per: '元/', struck: '' }],
-  ])('detail %#', (spec, view) => {
-    expect(specPrice(spec as never)).toEqual(view)
+  ])('detail %#', (size, view) => {
+    expect(specPrice(size as never)).toEqual(view)
   })
 })
 
@@ -281,7 +281,7 @@ describe('the total', () => {
   })
 })
 
-const spec: SpecView = {
+const size: SpecView = {
   id: 7,
   name: '2小时',
   price: 88,
@@ -290,9 +290,9 @@ const spec: SpecView = {
   units: '小时',
   minimum: 2,
 }
-const ready: BuyState & { spec: SpecView } = {
+const ready: BuyState & { size: SpecView } = {
   pid: '3',
-  spec,
+  size,
   copies: 2,
   addressId: 5,
   serviceTimeIndex: 1,
@@ -305,7 +305,7 @@ const ready: BuyState & { spec: SpecView } = {
 describe('buying', () => {
   it.each<[string, Partial<BuyState>, string | null]>([
     ['a complete form passes', {}, null],
-    ['no size', { spec: null, addressId: null }, '商品已下架'],
+    ['no size', { size: null, addressId: null }, '商品已下架'],
     [
       'no address, checked before the time',
       { addressId: null, serviceDate: null, serviceTime: null },

@@ -82,19 +82,19 @@ export function summaryPrice(item: Partial<HouseProductSummary>): PriceView {
 }
 
 /** The detail's price of the chosen size: "券后" when its coupon price is set; the quota always. */
-export function specPrice(spec: Partial<HouseSpecRecord> | null | undefined): PriceView {
-  const s = spec ?? {}
+export function specPrice(size: Partial<HouseSpecRecord> | null | undefined): PriceView {
+  const s = size ?? {}
   return priceView(s.price, s.useCouponPrice, figure(s.useCouponPrice) > 0, s.quota, s.units, true)
 }
 
 /** A size's chip on the detail: quota, units and name run together. */
-export const specChip = (spec: Partial<HouseSpecRecord>): string =>
-  `${text(spec.quota)}${text(spec.units)}${text(spec.name)}`
+export const specChip = (size: Partial<HouseSpecRecord>): string =>
+  `${text(size.quota)}${text(size.units)}${text(size.name)}`
 
 /** A size's chip on the home card: "name¥price起". */
-export const cardChip = (spec: Partial<HouseSpecRecord>): { name: string; price: string } => ({
-  name: text(spec.name),
-  price: yuan(spec.price),
+export const cardChip = (size: Partial<HouseSpecRecord>): { name: string; price: string } => ({
+  name: text(size.name),
+  price: yuan(size.price),
 })
 
 /** The size a route's `activeIndex` names: the first one when it is not a whole number in range. */
@@ -314,7 +314,7 @@ export function houseTotal(price: unknown, copies: unknown, slots: CouponSlots):
 
 export interface BuyState {
   pid: string
-  spec: SpecView | null
+  size: SpecView | null
   copies: number
   addressId: number | string | null
   /** 0 "先囤后用", 1 a time booked now. */
@@ -327,7 +327,7 @@ export interface BuyState {
 
 /** The first reason the order cannot be sent, in the order the customer is told; null when it can. */
 export function buyProblem(state: BuyState): string | null {
-  if (!state.spec) return '商品已下架'
+  if (!state.size) return '商品已下架'
   if (state.addressId === null || state.addressId === '') return '请选择服务地址'
   if (state.serviceTimeIndex === 1 && !(state.serviceDate && state.serviceTime)) return '请选择服务时间'
   return null
@@ -337,12 +337,12 @@ export function buyProblem(state: BuyState): string | null {
  * What "/combineHouse/createOrder" is sent. With "先囤后用" no day or time goes with it, even when
  * one was picked before switching: the order books its time later.
  */
-export function orderForm(state: BuyState & { spec: SpecView }): HouseCreateOrderParams {
+export function orderForm(state: BuyState & { size: SpecView }): HouseCreateOrderParams {
   const book = state.serviceTimeIndex === 1
   return {
-    storeProductSpecsId: state.spec.id,
+    storeProductSpecsId: state.size.id,
     storeProductId: state.pid,
-    serviceFee: formatFee(state.spec.price * state.copies),
+    serviceFee: formatFee(state.size.price * state.copies),
     serviceCopy: state.copies,
     taxiFee: null,
     serviceDate: book ? state.serviceDate : null,

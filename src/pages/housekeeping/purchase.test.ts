@@ -4,7 +4,7 @@ import { createPurchase, type PurchaseDeps } from './purchase'
 
 const state: BuyState = {
   pid: '3',
-  spec: { id: 7, name: '2小时', price: 88, useCouponPrice: 0, quota: 2, units: '小时', minimum: 1 },
+  size: { id: 7, name: '2小时', price: 88, useCouponPrice: 0, quota: 2, units: '小时', minimum: 1 },
   copies: 2,
   addressId: 5,
   serviceTimeIndex: 0,

@@ -63,11 +63,11 @@ export function createPurchase(deps: PurchaseDeps) {
 
   async function run(state: BuyState, total: number): Promise<PurchaseOutcome> {
     const problem = buyProblem(state)
-    if (problem || !state.spec) {
+    if (problem || !state.size) {
       deps.error(problem ?? '商品已下架')
       return { kind: 'invalid', problem: problem ?? '商品已下架' }
     }
-    const form = orderForm({ ...state, spec: state.spec })
+    const form = orderForm({ ...state, size: state.size })
     const signature = JSON.stringify([form, total])
     let payId: string | null = null
     let order: HeldOrder | null = held && held.signature === signature ? held : null
