@@ -111,6 +111,26 @@ describe('the customer actions over the line table', () => {
     }
   })
 
+  it.each([
+    ['dispatch', ['paid'], 3],
+    ['approveRefund', ['fullRefund'], 7],
+    ['setRefundAmount', ['shopWindow'], 6],
+    ['payOutRefund', ['agreed'], 7],
+  ] as const)("the shop's %s happens only from its states", async (event, from, to) => {
+    for (const [name, shape] of Object.entries(SHAPES)) {
+      const id = await make(shape)
+      const before = row(id)
+      const answer = await shop(id, event, event === 'setRefundAmount' ? 20 : undefined)
+      if ((from as readonly string[]).includes(name)) {
+        expect(answer.status, `${event} on ${name}`).toBe(200)
+        expect(row(id).order_status).toBe(to)
+      } else {
+        expect(answer.status, `${event} on ${name}`).toBe(409)
+        expect(row(id), `${event} on ${name}: unchanged`).toEqual(before)
+      }
+    }
+  })
+
   it('withdraws a refund back to where it was asked from', async () => {
     const fromPaid = await make(SHAPES.fullRefund)
     const fromAccepted = await make(SHAPES.customerWindow)

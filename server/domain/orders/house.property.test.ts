@@ -61,9 +61,15 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   },
 )
 
-function world() {
+// Seeded once; each run starts from a copy.
+const SEEDED = (() => {
   const db = new Database(':memory:')
   prepareDatabase(db, new Date(START), '1.0.6')
+  return db.serialize()
+})()
+
+function world() {
+  const db = new Database(SEEDED)
   const demo = (db.prepare("SELECT id FROM member WHERE mobile = '13800138000'").get() as { id: number }).id
   const size = db
     .prepare(
@@ -87,7 +93,7 @@ function world() {
 }
 
 /** What must hold whatever happened. */
-function check(db: Database.Database, seeded: number) {
+function check(db: Database.Database) {
   // No coupon held by two orders that can still be paid or were paid.
   const shared = db
     .prepare(
@@ -99,10 +105,8 @@ function check(db: Database.Database, seeded: number) {
     )
     .all()
   expect(shared).toEqual([])
-  // The seed's orders were put in their states directly by the engine, without a provider.
-  const orders = db.prepare('SELECT * FROM house_order WHERE id > ?').all(seeded) as Array<
-    Record<string, number | null>
-  >
+  // The seed's orders as well: they are paid through the provider too.
+  const orders = db.prepare('SELECT * FROM house_order').all() as Array<Record<string, number | null>>
   for (const o of orders) {
     const paidOwn = db
       .prepare(
@@ -142,91 +146,92 @@ function check(db: Database.Database, seeded: number) {
 }
 
 describe('the housekeeping line under any sequence of events', () => {
-  it('never lets a coupon serve two live orders, and counts money only on a confirmation, once', () => {
-    fc.assert(
-      fc.property(fc.array(op, { minLength: 15, maxLength: 40 }), (ops) => {
-        const { db, demo, size, platform, shop } = world()
-        let now = START
-        const { seeded } = db.prepare('SELECT COALESCE(MAX(id), 0) AS seeded FROM house_order').get() as {
-          seeded: number
-        }
-        const orders: number[] = []
-        const pays: string[] = []
-        const quietly = (f: () => void) => {
-          try {
-            f()
-          } catch (error) {
-            if (!(error instanceof ApiError)) throw error
-          }
-        }
-        for (const o of ops) {
-          if (o.kind === 'wait') now += o.ms
-          else if (o.kind === 'create')
-            quietly(() =>
-              db.transaction(() => {
-                const company = platform[o.company] ?? null
-                const partner = shop[o.partner] ?? null
-                orders.push(
-                  insertHouseOrder(db, {
-                    memberId: demo,
-                    productId: size.product_id,
-                    specId: size.id,
-                    shopId: size.shop_id,
-                    copies: 1,
-                    serviceFen: size.price_fen,
-                    companyCoupon: company && { id: company.id, fen: company.fen },
-                    partnerCoupon: partner && { id: partner.id, fen: partner.fen },
-                    serviceAt: null,
-                    requirement: '',
-                    address: DEMO_ADDRESS,
-                    now,
-                  }),
-                )
-              })(),
-            )
-          else if (o.kind === 'event' && orders.length > 0) {
-            // Money events come from a confirmation only: the table refuses them to anyone else.
-            if (o.event === 'pay' || o.event === 'addTime') {
-              expect(() =>
-                applyEvent(db, HOUSE, orders[o.order % orders.length], o.event, 'customer', now),
-              ).toThrow()
-              continue
+  it(
+    'never lets a coupon serve two live orders, and counts money only on a confirmation, once',
+    { timeout: 60_000 },
+    () => {
+      fc.assert(
+        fc.property(fc.array(op, { minLength: 15, maxLength: 40 }), (ops) => {
+          const { db, demo, size, platform, shop } = world()
+          let now = START
+          const orders: number[] = []
+          const pays: string[] = []
+          const quietly = (f: () => void) => {
+            try {
+              f()
+            } catch (error) {
+              if (!(error instanceof ApiError)) throw error
             }
-            quietly(() =>
-              applyEvent(
-                db,
-                HOUSE,
-                orders[o.order % orders.length],
-                o.event,
-                o.actor === 'provider' ? 'shop' : o.actor,
-                now,
-                {
-                  ...(o.event === 'setRefundAmount' ? { refund_fen: o.amount } : {}),
-                },
-              ),
-            )
-          } else if (o.kind === 'payId' && orders.length > 0) {
-            const row = db
-              .prepare('SELECT order_amount_fen AS f FROM house_order WHERE id = ?')
-              .get(orders[o.order % orders.length]) as {
-              f: number
-            }
-            quietly(() => pays.push(issueHousePayId(db, demo, orders[o.order % orders.length], row.f, now)))
-          } else if (o.kind === 'addTime' && orders.length > 0) {
-            const row = db
-              .prepare('SELECT * FROM house_order WHERE id = ?')
-              .get(orders[o.order % orders.length]) as Parameters<typeof startHouseAddTime>[1]
-            quietly(() => pays.push(startHouseAddTime(db, row, o.fen, '', now)))
-          } else if (o.kind === 'confirm' && pays.length > 0) {
-            const first = confirmPay(db, pays[o.pay % pays.length], now)
-            // A second confirmation of the same pay id never counts.
-            if (first.ok) expect(confirmPay(db, pays[o.pay % pays.length], now).ok).toBe(false)
           }
-          settleHouseDue(db, now)
-          check(db, seeded)
-        }
-      }),
-      { numRuns: 60 },
-    )
-  })
+          for (const o of ops) {
+            if (o.kind === 'wait') now += o.ms
+            else if (o.kind === 'create')
+              quietly(() =>
+                db.transaction(() => {
+                  const company = platform[o.company] ?? null
+                  const partner = shop[o.partner] ?? null
+                  orders.push(
+                    insertHouseOrder(db, {
+                      memberId: demo,
+                      productId: size.product_id,
+                      specId: size.id,
+                      shopId: size.shop_id,
+                      copies: 1,
+                      serviceFen: size.price_fen,
+                      companyCoupon: company && { id: company.id, fen: company.fen },
+                      partnerCoupon: partner && { id: partner.id, fen: partner.fen },
+                      serviceAt: null,
+                      requirement: '',
+                      address: DEMO_ADDRESS,
+                      now,
+                    }),
+                  )
+                })(),
+              )
+            else if (o.kind === 'event' && orders.length > 0) {
+              // Money events come from a confirmation only: the table refuses them to anyone else.
+              if (o.event === 'pay' || o.event === 'addTime') {
+                expect(() =>
+                  applyEvent(db, HOUSE, orders[o.order % orders.length], o.event, 'customer', now),
+                ).toThrow()
+                continue
+              }
+              quietly(() =>
+                applyEvent(
+                  db,
+                  HOUSE,
+                  orders[o.order % orders.length],
+                  o.event,
+                  o.actor === 'provider' ? 'shop' : o.actor,
+                  now,
+                  {
+                    ...(o.event === 'setRefundAmount' ? { refund_fen: o.amount } : {}),
+                  },
+                ),
+              )
+            } else if (o.kind === 'payId' && orders.length > 0) {
+              const row = db
+                .prepare('SELECT order_amount_fen AS f FROM house_order WHERE id = ?')
+                .get(orders[o.order % orders.length]) as {
+                f: number
+              }
+              quietly(() => pays.push(issueHousePayId(db, demo, orders[o.order % orders.length], row.f, now)))
+            } else if (o.kind === 'addTime' && orders.length > 0) {
+              const row = db
+                .prepare('SELECT * FROM house_order WHERE id = ?')
+                .get(orders[o.order % orders.length]) as Parameters<typeof startHouseAddTime>[1]
+              quietly(() => pays.push(startHouseAddTime(db, row, o.fen, '', now)))
+            } else if (o.kind === 'confirm' && pays.length > 0) {
+              const first = confirmPay(db, pays[o.pay % pays.length], now)
+              // A second confirmation of the same pay id never counts.
+              if (first.ok) expect(confirmPay(db, pays[o.pay % pays.length], now).ok).toBe(false)
+            }
+            settleHouseDue(db, now)
+            check(db)
+          }
+        }),
+        { numRuns: 60 },
+      )
+    },
+  )
 })

@@ -7,6 +7,8 @@ import { applyEvent, readOrder, type OrderRow } from './engine.ts'
 import { DEMO_ADDRESS } from './factory.ts'
 import { HOUSE, HOUSE_STATUS, PARTIAL, REFUND_TYPE } from './house.ts'
 import { insertHouseOrder } from './houseCreate.ts'
+import { issueHousePayId } from './housePay.ts'
+import { confirmPay } from '../payments.ts'
 import {
   commentHouseOrder,
   confirmHouseAddTime,
@@ -91,7 +93,17 @@ export function makeHouseOrder(db: Database, shape: HouseOrderShape): OrderRow {
       }
       return event('cancel', 'customer')
     }
-    event('pay', 'provider')
+    // Paid as any order is: a pay id for its amount, confirmed once at the provider's cashier.
+    const payAt = next()
+    const payId = issueHousePayId(
+      db,
+      shape.memberId,
+      id,
+      Number(readOrder(db, HOUSE, id)!.order_amount_fen),
+      payAt,
+    )
+    const paid = confirmPay(db, payId, payAt)
+    if (!paid.ok) throw new ApiError(1003, paid.reason)
     const refund = status === HOUSE_STATUS.REFUNDING || status === HOUSE_STATUS.REFUNDED
     if (status === HOUSE_STATUS.ACCEPTED || status === HOUSE_STATUS.COMPLETED || (refund && partial))
       event('accept', 'shop')
@@ -117,11 +129,11 @@ export function makeHouseOrder(db: Database, shape: HouseOrderShape): OrderRow {
     if (!refund) return readOrder(db, HOUSE, id)!
 
     event('requestRefund', 'customer', { refund_reason: HOUSE_REFUND_REASONS[partial ? 3 : 0] })
-    const paid = Number(readOrder(db, HOUSE, id)!.order_amount_fen)
+    const amount = Number(readOrder(db, HOUSE, id)!.order_amount_fen)
     const wanted =
       status === HOUSE_STATUS.REFUNDED ? PARTIAL.AGREED : (shape.partialRefundState ?? PARTIAL.SHOP)
     if (partial && wanted >= PARTIAL.CUSTOMER)
-      event('setRefundAmount', 'shop', { refund_fen: Math.max(1, Math.floor(paid / 2)) })
+      event('setRefundAmount', 'shop', { refund_fen: Math.max(1, Math.floor(amount / 2)) })
     if (partial && wanted >= PARTIAL.AGREED) event('agreeRefund', 'customer')
     if (status === HOUSE_STATUS.REFUNDED) return event(partial ? 'payOutRefund' : 'approveRefund', 'shop')
     if (partial && shape.lapsed && wanted !== PARTIAL.AGREED) {
