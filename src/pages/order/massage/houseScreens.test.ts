@@ -128,6 +128,40 @@ describe('housekeeping detail', () => {
     expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
   })
 
+  // Each countdown's texts second by second from the load; one second after the last one the order
+  // is read again (the payment window after showing 0, a refund window after showing 00:00:01).
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
+    ['payment', { orderStatus: 0, isPay: false, countdown: 2 }, {}, ['02秒', '01秒', '00秒']],
+    [
+      'shop window',
+      { orderStatus: 6 },
+      { refundType: 2, partialRefundState: 1, refundCountdown: 2 },
+      ['(00:00:02)', '(00:00:01)'],
+    ],
+    [
+      'customer window',
+      { orderStatus: 6 },
+      { refundType: 2, partialRefundState: 2, refundCountdown: 3 },
+      ['(00:00:03)', '(00:00:02)', '(00:00:01)'],
+    ],
+  ])('the %s countdown ends as it should', async (_case, order, refund, texts) => {
+    api.getOrderDetail.mockResolvedValueOnce(detailOf(order, refund))
+    api.getOrderDetail.mockResolvedValue(detailOf({ orderStatus: 8, isPay: false }))
+    const view = await open(`/${DETAIL}?id=9`)
+    const desc = () => view().find('.house-detail__title-desc').text()
+    for (let t = 0; t < texts.length; t++) {
+      expect(desc(), `second ${t}`).toContain(texts[t])
+      expect(api.getOrderDetail).toHaveBeenCalledTimes(1)
+      if (t < texts.length - 1) await tick(1000)
+    }
+    await tick(1000)
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
+    expect(view().find('.house-detail__title').text()).toContain('订单支付超时')
+    // The reloaded order runs no countdown: nothing more is read.
+    await tick(5000)
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(2)
+  })
+
   it.each<[string, number, string[], boolean]>([
     ['open', 600, ['取消申请', '同意退款'], true],
     ['lapsed', 0, ['取消申请'], false],
