@@ -14,6 +14,9 @@ const api = vi.hoisted(() => ({
   addOrderComment: vi.fn(),
   houseOrderAction: vi.fn(),
   aliPayByApp: vi.fn(),
+  getHousePayId: vi.fn(),
+  getCommentList: vi.fn(),
+  getCommentNumber: vi.fn(),
 }))
 vi.mock('@/api/combineHouse', () => ({
   getOrderDetail: api.getOrderDetail,
@@ -23,6 +26,9 @@ vi.mock('@/api/combineHouse', () => ({
   setAdditionalFee: api.setAdditionalFee,
   getOrderCommentTags: api.getOrderCommentTags,
   addOrderComment: api.addOrderComment,
+  getHousePayId: api.getHousePayId,
+  getCommentList: api.getCommentList,
+  getCommentNumber: api.getCommentNumber,
 }))
 vi.mock('../houseOrderActions', () => ({ houseOrderAction: api.houseOrderAction }))
 vi.mock('@/http/payment', () => ({ aliPayByApp: api.aliPayByApp }))
@@ -30,6 +36,8 @@ vi.mock('@/http/payment', () => ({ aliPayByApp: api.aliPayByApp }))
 import HouseDetail from './orderDetail-housekeeping.vue'
 import AddTime from '@/pages/housekeeping/addTime.vue'
 import PublishEvaluate from '@/pages/housekeeping/publishEvaluate.vue'
+import Evaluations from '@/pages/housekeeping/evaluate.vue'
+import ConfirmPaymentHouse from './confirmPaymentHouse.vue'
 
 const ok = <T>(data: T) => ({ code: 0, success: true, message: '', data })
 const DETAIL = 'pages/order/massage/orderDetail-housekeeping'
@@ -74,6 +82,8 @@ async function open(url: string) {
       page(DETAIL, HouseDetail),
       page('pages/housekeeping/addTime', AddTime),
       page('pages/housekeeping/publishEvaluate', PublishEvaluate),
+      page('pages/housekeeping/evaluate', Evaluations),
+      page('pages/order/massage/confirmPaymentHouse', ConfirmPaymentHouse),
       page('pages/other/screen'),
     ],
     setup: registerGlobalComponents,
@@ -369,5 +379,65 @@ describe('housekeeping evaluation form', () => {
     await tick(0)
     expect(routes()).toEqual(['pages/order/list'])
     expect(globalData.shouldRefresh).toBe(true)
+  })
+})
+
+describe('housekeeping pay screen', () => {
+  const PAY = '/pages/order/massage/confirmPaymentHouse?id=9'
+
+  it('counts 00:02:05 down and goes back one second after 00:00:00', async () => {
+    api.getOrderDetail.mockResolvedValue(detailOf({ orderStatus: 0, isPay: false, countdown: 125 }))
+    const view = await open(PAY)
+    const time = () => view().find('.confirm-payment__time').text()
+    expect(time()).toBe('剩余支付时间 00:02:05')
+    expect(
+      view()
+        .findAll('.pay-type-rows__row')
+        .map((r) => r.text()),
+    ).toEqual(['支付宝支付'])
+    await tick(125_000)
+    expect(time()).toBe('剩余支付时间 00:00:00')
+    expect(routes().at(-1)).toBe('pages/order/massage/confirmPaymentHouse')
+    await tick(1000)
+    expect(routes()).toEqual(['pages/order/list'])
+    expect(globalData.shouldRefresh).toBe(true)
+  })
+
+  it('pays its own amount with Alipay for the housekeeping kind, asking the order after a failure', async () => {
+    api.getOrderDetail.mockResolvedValue(detailOf({ orderStatus: 0, isPay: false, countdown: 600 }))
+    api.getHousePayId.mockResolvedValue(ok({ payId: 'P9' }))
+    api.aliPayByApp.mockResolvedValue(undefined)
+    const view = await open(PAY)
+    await view().find('.confirm-payment__footer .mv-button').trigger('click')
+    await tick(0)
+    expect(api.getHousePayId).toHaveBeenCalledWith(
+      { orderId: '9', orderType: 2, payAmount: 176 },
+      { showToast: false },
+    )
+    expect(api.aliPayByApp).toHaveBeenCalledWith(2, 'P9', { isPaid: expect.any(Function) })
+    expect(routes()).toEqual(['pages/order/list'])
+  })
+})
+
+describe('housekeeping evaluations of a project', () => {
+  it('titles the four tabs with their counts and sends each filter', async () => {
+    api.getCommentNumber.mockResolvedValue(ok({ total: 7, good: 5, bad: 1, withPictures: 'x' }))
+    api.getCommentList.mockResolvedValue(ok({ list: [], lastPage: true }))
+    const view = await open('/pages/housekeeping/evaluate?id=4')
+    await tick(200)
+    const tabs = () => view().findAll('[role=tab]')
+    expect(tabs().map((t) => t.text())).toEqual(['全部(7)', '好评(5)', '差评(1)', '晒图(0)'])
+    expect(view().text()).toContain('亲，暂时还没有评价哟～')
+    for (const index of [2, 3]) {
+      await tabs()[index].trigger('click')
+      await tick(200)
+    }
+    expect(
+      api.getCommentList.mock.calls.map(([q]) => [q.storeProductId, q.commentResult, q.contentMode]),
+    ).toEqual([
+      ['4', null, null],
+      ['4', 3, null],
+      ['4', null, 1],
+    ])
   })
 })
