@@ -60,6 +60,16 @@ const IN_PROCESS_ACTIONS = new Set([
   // A housekeeping order made, a shop coupon claimed.
   'pages/housekeeping/confirmOrder?pid=1&sid=1',
   'pages/housekeeping/projectDetail?id=1',
+  // A housekeeping order cancelled, completed, deleted, its refund asked, withdrawn or agreed, an
+  // add-time paid, an order evaluated.
+  'pages/order/massage/orderDetail-housekeeping?id=1',
+  'pages/order/massage/orderDetail-housekeeping?id=2&isShowPopup=true',
+  'pages/order/massage/orderDetail-housekeeping?id=3',
+  'pages/order/massage/orderDetail-housekeeping?id=6',
+  'pages/order/massage/orderDetail-housekeeping?id=7',
+  'pages/order/massage/orderDetail-housekeeping?id=10',
+  'pages/housekeeping/addTime?orderId=3',
+  'pages/housekeeping/publishEvaluate?id=5',
 ])
 
 async function planOf(browser: Browser, member: Member): Promise<Plan> {

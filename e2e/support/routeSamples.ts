@@ -48,6 +48,28 @@ export const ROUTE_SAMPLES: Record<string, string[]> = {
     'pid=1&storeProductSpecsId=1&serviceCopy=1&type=1',
     'pid=1&storeProductSpecsId=1&serviceCopy=1&type=2',
   ],
+  // The demo member's housekeeping orders (db/seedHouse.ts): 1 unpaid, 2 paid (its 取消原因 sheet
+  // opened by the route), 3 accepted, 4 with a paid add-time, 6 evaluated, 7 a full refund, 8 the
+  // shop's window, 10 and 11 the customer's window (open, lapsed), 14 refunded in part, 16 cancelled
+  // by the clock.
+  'pages/order/massage/orderDetail-housekeeping': [
+    'id=1',
+    'id=2&isShowPopup=true',
+    'id=3',
+    'id=4',
+    'id=6',
+    'id=7',
+    'id=8',
+    'id=10',
+    'id=11',
+    'id=14',
+    'id=16',
+  ],
+  'pages/order/massage/confirmPaymentHouse': ['id=1'],
+  'pages/housekeeping/addTime': ['orderId=3'],
+  // 日常保洁 has evaluations of every kind; 5 is the completed order still to evaluate.
+  'pages/housekeeping/evaluate': ['id=1'],
+  'pages/housekeeping/publishEvaluate': ['id=5'],
 }
 
 /** Every route address to open: each route bare, then with each of its sample queries. */

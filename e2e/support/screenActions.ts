@@ -423,6 +423,79 @@ const DETAIL_ACTION: ScreenAction = {
   },
 }
 
+// The housekeeping detail's buttons, as the massage detail's: the main action first, each
+// confirmation answered.
+const HOUSE_DETAIL_ACTION: ScreenAction = {
+  repeats: 2,
+  ready: onTop('pages/order/massage/orderDetail-housekeeping'),
+  async act(run, { settle, reopen }) {
+    const footer = '.house-detail__buttons .mv-button'
+    const first = await buttonsOf(run, footer)
+    for (let round = 0; round < 2; round++) {
+      if (round && !(await this.ready(run, 2000)) && !(await reopen())) break
+      if (round && (await buttonsOf(run, footer)) !== first) break
+      if (!(await tapFooter(run, footer))) break
+    }
+    await settle()
+  },
+}
+
+/** On the 取消原因 sheet on top: ticks the first reason and taps 提交申请; false without a sheet. */
+function submitRefundReason(run: StepRunner): Promise<boolean> {
+  return run.step(async () => {
+    const { quiet, last, shown } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    for (let tries = 0; tries < 20 && !shown(last('.refund-reason__row')); tries++) await quiet(100)
+    const row = last('.refund-reason__row')
+    if (!shown(row)) return false
+    row.click()
+    await quiet(50)
+    last('.refund-reason__footer .mv-button')?.click()
+    await quiet(3000)
+    return true
+  })
+}
+
+/** Types an amount and a remark on the add-time screen on top and taps 确认并支付. */
+function payAddTime(run: StepRunner, amount: string): Promise<boolean> {
+  return run.step(async (amount) => {
+    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    if (!top()?.matches('[data-route="pages/housekeeping/addTime"]')) return false
+    const field = last('.house-add-time__amount') as HTMLInputElement | undefined
+    if (field) {
+      field.value = amount
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+      field.dispatchEvent(new Event('blur'))
+    }
+    last('.house-add-time__footer .mv-button')?.click()
+    for (let tries = 0; tries < 6; tries++) {
+      const cancel = last('.web-cashier__cancel')
+      if (cancel) {
+        cancel.click()
+        break
+      }
+      await quiet(100)
+    }
+    await quiet(2000)
+    return true
+  }, amount)
+}
+
+/** On the evaluation form on top: a score (the tags of it), the first tag, then 提交. */
+function publishEvaluation(run: StepRunner, stars: number): Promise<boolean> {
+  return run.step(async (stars) => {
+    const { quiet, last, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+    if (!top()?.matches('[data-route="pages/housekeeping/publishEvaluate"]')) return false
+    const star = top()?.querySelectorAll<HTMLElement>('.publish-evaluate__star')[stars - 1]
+    if (!star) return false
+    star.click()
+    await quiet(500)
+    last('.publish-evaluate__tag')?.click()
+    last('.publish-evaluate__footer .mv-button')?.click()
+    await quiet(2000)
+    return true
+  }, stars)
+}
+
 /** Types a feedback long enough and taps 提交反馈; 'left' when the screen went away. */
 function sendFeedback(run: StepRunner): Promise<'done' | 'left'> {
   return run.step(async () => {
@@ -695,6 +768,70 @@ export const SCREEN_ACTIONS: Record<string, ScreenAction> = {
     },
   },
 
+  // The order tab's 家政订单 line (the member holds the partner token), then two of its filters.
+  'pages/order/index': {
+    repeats: 2,
+    ready: showsOnTop('.order-tab__line'),
+    async act(run, { settle }) {
+      await run.step(async () => {
+        const { quiet, top } = (window as unknown as { __moravelSteps: PageSteps }).__moravelSteps
+        const byText = (selector: string, text: string) =>
+          [...(top()?.querySelectorAll<HTMLElement>(selector) ?? [])].find((t) =>
+            t.textContent?.trim().startsWith(text),
+          )
+        byText('.order-tab__line', '家政订单')?.click()
+        await quiet(500)
+        for (const filter of ['待评价', '退款/售后']) {
+          byText('[role=tab]', filter)?.click()
+          await quiet(500)
+        }
+      })
+      await settle()
+    },
+  },
+  // Housekeeping orders of the demo member: 取消订单 of an unpaid one, 确认完成, 删除订单,
+  // 取消申请 of a full refund and 同意退款 in the customer's window.
+  'pages/order/massage/orderDetail-housekeeping?id=1': HOUSE_DETAIL_ACTION,
+  'pages/order/massage/orderDetail-housekeeping?id=3': HOUSE_DETAIL_ACTION,
+  'pages/order/massage/orderDetail-housekeeping?id=6': HOUSE_DETAIL_ACTION,
+  'pages/order/massage/orderDetail-housekeeping?id=7': HOUSE_DETAIL_ACTION,
+  'pages/order/massage/orderDetail-housekeeping?id=10': HOUSE_DETAIL_ACTION,
+  // The paid order's 取消原因 sheet, opened by the route: a reason and 提交申请.
+  'pages/order/massage/orderDetail-housekeeping?id=2&isShowPopup=true': {
+    repeats: 2,
+    ready: onTop('pages/order/massage/orderDetail-housekeeping'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 2; round++) {
+        if (round && !(await this.ready(run, 2000)) && !(await reopen())) break
+        if (!(await submitRefundReason(run))) break
+      }
+      await settle()
+    },
+  },
+  // A typed amount (commas in the field only) asks for its pay id; the cashier is cancelled.
+  'pages/housekeeping/addTime?orderId=3': {
+    repeats: 2,
+    ready: onTop('pages/housekeeping/addTime'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 2; round++) {
+        if (round && !(await this.ready(run, 2000)) && !(await reopen())) break
+        if (!(await payAddTime(run, round ? '1234.5' : '30'))) break
+      }
+      await settle()
+    },
+  },
+  // A score asks for its tags; 提交 sends the evaluation (a success leaves through the thanks).
+  'pages/housekeeping/publishEvaluate?id=5': {
+    repeats: 2,
+    ready: onTop('pages/housekeeping/publishEvaluate'),
+    async act(run, { settle, reopen }) {
+      for (let round = 0; round < 2; round++) {
+        if (round && !(await this.ready(run, 2000)) && !(await reopen())) break
+        if (!(await publishEvaluation(run, round ? 2 : 4))) break
+      }
+      await settle()
+    },
+  },
   // 立即支付 asks for a pay id and the provider's order information.
   'pages/order/massage/confirmPayment?id=18': {
     repeats: 4,

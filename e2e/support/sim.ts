@@ -99,4 +99,45 @@ export const sim = {
     else await page.clock.install({ time: at })
     return at
   },
+  /** A housekeeping order of the member (the demo customer by default) in any state; its id. */
+  async makeHouseOrder(
+    page: Page,
+    shape: {
+      mobile?: string
+      status: number
+      /** A project of the catalogue by name. */
+      product?: string
+      /** Status 6 and 7: 1 in full (from paid), 2 partial (from accepted). */
+      refundType?: 1 | 2
+      partialRefundState?: 1 | 2 | 3
+      /** The current partial refund window has closed unanswered. */
+      lapsed?: boolean
+      evaluated?: 'named' | 'anonymous'
+      /** A confirmed add-time payment, in fen. */
+      additionalFen?: number
+      cancelledBy?: 'customer' | 'clock'
+    },
+  ) {
+    return (await control<{ orderId: number }>(page, '/house/orders', shape)).orderId
+  },
+  /** The shop sends a worker: paid (2) → accepted (3). */
+  houseDispatch(page: Page, orderId: number) {
+    return control(page, '/house/orders/event', { orderId, event: 'dispatch' })
+  },
+  /** The shop approves a full refund, which is paid out at once. */
+  houseApproveRefund(page: Page, orderId: number) {
+    return control(page, '/house/orders/event', { orderId, event: 'approveRefund' })
+  },
+  /** The shop's amount of a partial refund, in yuan (at most what was paid). */
+  houseSetRefundAmount(page: Page, orderId: number, amount: number) {
+    return control(page, '/house/orders/event', { orderId, event: 'setRefundAmount', amount })
+  },
+  /** The pay-out of a partial refund the customer agreed to. */
+  housePayOutRefund(page: Page, orderId: number) {
+    return control(page, '/house/orders/event', { orderId, event: 'payOutRefund' })
+  },
+  /** The open window of a partial refund (the shop's or the customer's) ends now. */
+  houseEndRefundWindow(page: Page, orderId: number) {
+    return control(page, '/house/orders/endRefundWindow', { orderId })
+  },
 }

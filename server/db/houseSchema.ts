@@ -30,16 +30,37 @@ CREATE TABLE IF NOT EXISTS house_order (
   paid_at INTEGER,
   hidden INTEGER NOT NULL DEFAULT 0,
   refund_from INTEGER,
+  -- 0 none, 1 in full, 2 partial; a partial refund's step and the end of its current window.
+  refund_type INTEGER NOT NULL DEFAULT 0,
+  partial_refund_state INTEGER NOT NULL DEFAULT 0,
+  refund_deadline INTEGER,
+  refund_lapsed INTEGER NOT NULL DEFAULT 0,
+  refunded_at INTEGER,
   refund_fen INTEGER NOT NULL DEFAULT 0,
   refund_at INTEGER,
   refund_reason TEXT NOT NULL DEFAULT '',
   refund_remark TEXT NOT NULL DEFAULT '',
   is_comment INTEGER NOT NULL DEFAULT 0,
+  -- Confirmed add-time and difference payments, counted into order_amount_fen.
+  is_additional INTEGER NOT NULL DEFAULT 0,
+  additional_fen INTEGER NOT NULL DEFAULT 0,
+  additional_explain TEXT NOT NULL DEFAULT '',
   updated_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS house_order_member ON house_order(member_id);
 CREATE INDEX IF NOT EXISTS house_order_slot ON house_order(product_id, service_at);
 CREATE INDEX IF NOT EXISTS house_order_due ON house_order(order_status, pay_deadline);
+
+-- An add-time or difference payment: its own pay record, counted on the order when confirmed.
+CREATE TABLE IF NOT EXISTS house_additional (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES house_order(id),
+  pay_id TEXT NOT NULL UNIQUE,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  explain TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at INTEGER NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS house_comment (
   id INTEGER PRIMARY KEY,
@@ -66,4 +87,4 @@ CREATE INDEX IF NOT EXISTS house_slot_block_product ON house_slot_block(product_
 `
 
 /** The line's tables, children before parents, for a reset. */
-export const HOUSE_TABLES = ['house_slot_block', 'house_comment', 'house_order']
+export const HOUSE_TABLES = ['house_slot_block', 'house_comment', 'house_additional', 'house_order']

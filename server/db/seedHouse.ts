@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3'
 import { mediaUrl } from '../media.ts'
 import { momentOf, wallDate } from '../domain/booking.ts'
+import { seedDemoHouseOrders } from '../domain/orders/houseFactory.ts'
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000
@@ -280,4 +281,7 @@ export function seedHouseLine(db: Database, ctx: HouseSeedContext): void {
   block.run(productId('日常保洁'), at(2, 0), at(3, 0))
   block.run(productId('衣橱收纳'), at(0, 0), at(4, 0))
   block.run(productId('布艺沙发清洗'), at(0, 0), at(8, 0))
+
+  // The demo customer's orders of the line, one in every state of its table.
+  seedDemoHouseOrders(db, ctx.demo, t, ctx.timeZone)
 }

@@ -10,6 +10,7 @@ import { applyEvent, NO_ORDER, readOrder } from './orders/engine.ts'
 import { applyDue, MASSAGE, MASSAGE_STATUS, memberOrder } from './orders/massage.ts'
 import { allowsAddTime, confirmAddTime, isAddTimePay } from './orders/additional.ts'
 import { confirmHouseOrderPay, houseOrderPayable, housePayOrder } from './orders/housePay.ts'
+import { confirmHouseAddTime, houseAddTimePayable, isHouseAddTimePay } from './orders/houseAfter.ts'
 
 /** The simulated providers' application identifiers: names, not secrets. */
 export const ALIPAY_APP_ID = 'sim-alipay-app'
@@ -67,8 +68,9 @@ function payableRecord(db: Database, memberId: number, payId: string, now: numbe
   if (!record || record.member_id !== memberId || record.line !== line) throw refused('支付单不存在')
   if (record.status !== 'pending') throw refused(record.status === 'paid' ? '订单已支付' : NOT_PAYABLE)
   if (line === 'house') {
-    if (!houseOrderPayable(housePayOrder(db, record.order_id, now)) || now >= record.expires_at)
-      throw refused(NOT_PAYABLE)
+    const house = housePayOrder(db, record.order_id, now)
+    const payable = isHouseAddTimePay(db, payId) ? houseAddTimePayable(house) : houseOrderPayable(house)
+    if (!payable || now >= record.expires_at) throw refused(NOT_PAYABLE)
     return record
   }
   const order = memberOrder(db, memberId, record.order_id, now)
@@ -175,11 +177,14 @@ export function confirmPay(db: Database, payId: string, now: number): ConfirmRes
     if (record.status === 'void') return { ok: false, reason: 'the order can no longer be paid' }
     if (record.line === 'house') {
       const house = housePayOrder(db, record.order_id, now)
-      if (!house || !houseOrderPayable(house) || now >= record.expires_at) {
+      const addTime = isHouseAddTimePay(db, payId)
+      const payable = addTime ? houseAddTimePayable(house) : houseOrderPayable(house)
+      if (!house || !payable || now >= record.expires_at) {
         db.prepare("UPDATE pay_record SET status = 'void' WHERE pay_id = ?").run(payId)
         return { ok: false, reason: 'the order can no longer be paid' }
       }
-      confirmHouseOrderPay(db, payId, house, now)
+      if (addTime) confirmHouseAddTime(db, house, payId, now)
+      else confirmHouseOrderPay(db, payId, house, now)
       return { ok: true, orderId: house.id }
     }
     const found = readOrder(db, MASSAGE, record.order_id)

@@ -16,6 +16,7 @@ import { paging } from '../domain/params.ts'
 import { applyEvent, NO_ORDER } from '../domain/orders/engine.ts'
 import { LIST_FILTERS, listOrders, listRecord, REFUND_FILTERS, waitingCount } from '../domain/orders/list.ts'
 import { MASSAGE, memberOrder } from '../domain/orders/massage.ts'
+import { houseWaitingCount } from '../domain/orders/house.ts'
 import { REFUND_REASONS, refundRequest } from '../domain/orders/refunds.ts'
 
 export function afterSalesRoutes(api: Hono<AppEnv>): void {
@@ -35,8 +36,7 @@ export function afterSalesRoutes(api: Hono<AppEnv>): void {
     const session = req.optionalMember()
     const data: ShowOrderData = {
       temp1Count: session ? waitingCount(req.db, session.memberId, req.now.getTime()) : 0,
-      // Housekeeping orders are kept by the partner platform, which has none waiting here yet.
-      temp2Count: 0,
+      temp2Count: session ? houseWaitingCount(req.db, session.memberId, req.now.getTime()) : 0,
     }
     return ok(data)
   })

@@ -30,11 +30,12 @@ import { settleHouseDue } from '../domain/orders/house.ts'
 import { createHouseOrder, MAX_COPIES, NOT_ON_SALE } from '../domain/orders/houseCreate.ts'
 import { issueHousePayId } from '../domain/orders/housePay.ts'
 import { alipayRequest, wechatRequest } from '../domain/payments.ts'
+import { houseAfterRoutes } from './houseAfter.ts'
 
 export const NEEDS_PARTNER = '请先授权家政服务'
 
 /** Housekeeping coupons and orders are held at the partner: only the partner token reaches them. */
-function partner(req: ApiRequest): Session {
+export function partner(req: ApiRequest): Session {
   const session = req.member()
   if (session.kind !== 'partner') throw refused(NEEDS_PARTNER)
   return session
@@ -64,7 +65,7 @@ function orderQuery(req: ApiRequest): CouponQuery {
 }
 
 /** "true"/"false" as the form body carries a boolean; absent reads as false. */
-function flag(req: ApiRequest, name: string): boolean {
+export function flag(req: ApiRequest, name: string): boolean {
   const v = req.params.raw(name)
   if (v === undefined || v === 'false' || v === '0') return false
   if (v === 'true' || v === '1') return true
@@ -220,4 +221,6 @@ export function combineHouseRoutes(api: Hono<AppEnv>): void {
   endpoint(api, '/combineHouse/WechatPayRequestByApp', (req) =>
     ok(wechatRequest(req.db, partner(req).memberId, payId(req), req.now.getTime(), 'house')),
   )
+
+  houseAfterRoutes(api)
 }

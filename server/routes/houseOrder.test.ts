@@ -20,6 +20,7 @@ let member: string // the demo customer's member token
 let partner: string // …and the partner token of the housekeeping consent
 let otherPartner: string
 let address: number // the demo customer's default address
+let seededOrders: number // the last id of the seed's housekeeping orders
 let daily: { id: number; size: number } // 日常保洁, 3小时 at 150
 let glass: { id: number; size: number } // 擦玻璃, 8 a square metre, at least 10
 
@@ -56,6 +57,7 @@ beforeEach(async () => {
   ).id
   daily = productOf('日常保洁')
   glass = productOf('擦玻璃')
+  seededOrders = one<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM house_order').n
 })
 
 const call = <T>(path: string, body: Record<string, Value>, token = partner) =>
@@ -383,7 +385,7 @@ describe('creating a housekeeping order', () => {
     const answer = await call('/combineHouse/createOrder', orderBody(extra), useMember ? member : partner)
     expect(answer).toMatchObject({ code, success: false })
     if (message) expect(answer.message).toBe(message)
-    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM house_order').n).toBe(0)
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM house_order WHERE id > ?', seededOrders).n).toBe(0)
     // No coupon was taken by a refused order.
     expect(
       one<{ n: number }>(
@@ -470,6 +472,11 @@ describe('paying a housekeeping order', () => {
       who === 'other' ? otherPartner : partner,
     )
     expect(answer).toMatchObject({ code, success: false })
-    expect(one<{ n: number }>("SELECT COUNT(*) AS n FROM pay_record WHERE line = 'house'").n).toBe(0)
+    expect(
+      one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM pay_record WHERE line = 'house' AND order_id > ?",
+        seededOrders,
+      ).n,
+    ).toBe(0)
   })
 })

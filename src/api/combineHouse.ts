@@ -21,6 +21,14 @@ import type {
   HouseProductParams,
   HouseProductRecord,
   HouseProductSummary,
+  AddOrderCommentParams,
+  HouseAdditionalFeeParams,
+  HouseOrderDetail,
+  HouseOrderListParams,
+  HouseOrderListRecord,
+  HouseRefundOrderParams,
+  OrderCommentTagsParams,
+  OrderIdParams,
   PageData,
   PageQuery,
   PayIdParams,
@@ -125,4 +133,82 @@ export function createHouseOrder(
 /** A pay identifier for an unpaid housekeeping order and its amount (order kind 2). */
 export function getHousePayId(params: PayIdParams, setting: Setting = {}): Promise<ApiResponse<PayIdResult>> {
   return http.post<PayIdResult>('/combineHouse/getPayId', params, setting)
+}
+
+/** A page of the member's housekeeping orders under a tab's filter, newest first. */
+export function getOrderList(
+  params: HouseOrderListParams,
+  setting: Setting = {},
+): Promise<ApiResponse<PageData<HouseOrderListRecord>>> {
+  return http.post<PageData<HouseOrderListRecord>>('/combineHouse/getOrderList', params, setting)
+}
+
+/** One housekeeping order with its project, shop telephone, address, refund and log. */
+export function getOrderDetail(
+  params: OrderIdParams,
+  setting: Setting = {},
+): Promise<ApiResponse<HouseOrderDetail>> {
+  return http.post<HouseOrderDetail>('/combineHouse/getOrderDetail', params, setting)
+}
+
+/** Cancels an unpaid housekeeping order; its coupons are the member's again. */
+export function cancelOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/combineHouse/cancelOrder', params, setting)
+}
+
+/** The customer confirms that the service is complete. */
+export function consumeOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/combineHouse/consumeOrder', params, setting)
+}
+
+/** Deletes (hides) a finished housekeeping order from the member's list. */
+export function hiddenOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/combineHouse/hiddenOrder', params, setting)
+}
+
+/** Withdraws a refund request that is not yet agreed. */
+export function cancelRefund(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/combineHouse/cancelRefund', params, setting)
+}
+
+/** Agrees to the shop's partial refund amount while the customer's window is open. */
+export function agreeRefundOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+  return http.post<null>('/combineHouse/agreeRefundOrder', params, setting)
+}
+
+/** The reason texts the "取消原因" sheet offers. */
+export function getRefundOrderReasons(setting: Setting = {}): Promise<ApiResponse<string[]>> {
+  return http.post<string[]>('/combineHouse/getRefundOrderReasons', {}, setting)
+}
+
+/** Asks for the refund of a paid (full) or accepted (partial) housekeeping order. */
+export function refundOrder(
+  params: HouseRefundOrderParams,
+  setting: Setting = {},
+): Promise<ApiResponse<null>> {
+  return http.post<null>('/combineHouse/refundOrder', params, setting)
+}
+
+/** A pay id of its own for an add-time or difference payment on the order (order kind 2). */
+export function setAdditionalFee(
+  params: HouseAdditionalFeeParams,
+  setting: Setting = {},
+): Promise<ApiResponse<PayIdResult>> {
+  return http.post<PayIdResult>('/combineHouse/setAdditionalFee', params, setting)
+}
+
+/** The tags offered for a star level. */
+export function getOrderCommentTags(
+  params: OrderCommentTagsParams,
+  setting: Setting = {},
+): Promise<ApiResponse<string[]>> {
+  return http.post<string[]>('/combineHouse/getOrderCommentTags', params, setting)
+}
+
+/** Evaluates a completed housekeeping order, once. */
+export function addOrderComment(
+  params: AddOrderCommentParams,
+  setting: Setting = {},
+): Promise<ApiResponse<null>> {
+  return http.post<null>('/combineHouse/addOrderComment', params, setting)
 }

@@ -12,14 +12,23 @@ const api = vi.hoisted(() => ({
   orderAction: vi.fn(),
   addressList: vi.fn(),
   removeAddress: vi.fn(),
+  houseDetail: vi.fn(),
+  houseOrderAction: vi.fn(),
 }))
 vi.mock('@/api/member', () => ({ getOrderDetail: api.getOrderDetail, getMemberInfo: vi.fn() }))
 vi.mock('@/pages/order/orderActions', () => ({ orderAction: api.orderAction }))
 vi.mock('@/api/address', () => ({ getMemberAddressList: api.addressList }))
+vi.mock('@/api/combineHouse', () => ({
+  getOrderDetail: api.houseDetail,
+  houseConfig: () => Promise.resolve({ code: 0, success: true, message: '', data: {} }),
+}))
+vi.mock('@/pages/order/houseOrderActions', () => ({ houseOrderAction: api.houseOrderAction }))
 vi.mock('@/api/place', () => ({ memberDeleteAddress: api.removeAddress, setDefaultAddress: vi.fn() }))
 
 import OrderDetail from '@/pages/order/massage/orderDetail.vue'
 import OrderListMassage from '@/pages/order/components/OrderListMassage.vue'
+import HouseDetail from '@/pages/order/massage/orderDetail-housekeeping.vue'
+import OrderListHousekeeping from '@/pages/order/components/OrderListHousekeeping.vue'
 import AddressManagement from '@/pages/address/addressManagement.vue'
 import Settings from '@/pages/my/settings.vue'
 import { useUserStore } from '@/store/modules/user'
@@ -103,6 +112,30 @@ interface Row {
 }
 
 const DETAIL = 'pages/order/massage/orderDetail'
+const HOUSE_DETAIL = 'pages/order/massage/orderDetail-housekeeping'
+const houseFooter = '.house-detail__buttons .mv-button'
+const houseDetail =
+  (over: Record<string, unknown>, refund: Record<string, unknown> = {}) =>
+  async () => {
+    api.houseDetail.mockResolvedValue(
+      ok({
+        order: { id: 9, isPay: true, serviceTime: '00:00', ...over },
+        product: { id: 4, specsId: 12, name: '日常保洁', photo: '' },
+        store: {},
+        address: {},
+        refund,
+        orderLog: [],
+      }),
+    )
+    await openScreen(HOUSE_DETAIL, HouseDetail, '?id=9')
+  }
+const houseListOf = (over: Record<string, unknown>) =>
+  defineComponent({
+    setup: () => () =>
+      h(OrderListHousekeeping, {
+        list: [{ id: 9, serviceTime: '00:00', storeProductName: '日常保洁', ...over } as never],
+      }),
+  })
 const LIST = 'pages/order/list'
 const BOOK = 'pages/address/addressManagement'
 const footer = '.order-detail__buttons .mv-button'
@@ -161,6 +194,27 @@ const rows: Row[] = [
     button: [card, '删除订单'],
     confirm: '确认',
     action: api.orderAction,
+  },
+  {
+    name: '确认完成 on the housekeeping detail',
+    open: houseDetail({ orderStatus: 3 }),
+    button: [houseFooter, '确认完成'],
+    confirm: '确认',
+    action: api.houseOrderAction,
+  },
+  {
+    name: '同意退款 on the housekeeping detail',
+    open: houseDetail({ orderStatus: 6 }, { refundType: 2, partialRefundState: 2, refundCountdown: 600 }),
+    button: [houseFooter, '同意退款'],
+    confirm: '确定退款',
+    action: api.houseOrderAction,
+  },
+  {
+    name: '删除订单 on a housekeeping list card',
+    open: () => openScreen(LIST, houseListOf({ orderStatus: 8 })),
+    button: ['.house-card .mv-button', '删除订单'],
+    confirm: '确认',
+    action: api.houseOrderAction,
   },
   {
     name: '删除地址 in the address book',

@@ -43,7 +43,7 @@ export interface OrderListRecord {
 export interface ShowOrderData {
   /** Massage. */
   temp1Count: number
-  /** Housekeeping. */
+  /** Housekeeping: unpaid orders and partial refund amounts that wait for the customer. */
   temp2Count: number
 }
 

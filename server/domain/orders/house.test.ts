@@ -4,7 +4,8 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { prepareDatabase } from '../../db/index.ts'
 import { applyEvent, refusalOf, WRONG_STATE, type Actor, type OrderRow } from './engine.ts'
-import { HOUSE, HOUSE_STATUS, settleHouseDue } from './house.ts'
+import { HOUSE, HOUSE_STATUS, openHouseOrderCount, settleHouseDue } from './house.ts'
+import { makeHouseOrder } from './houseFactory.ts'
 import { insertHouseOrder } from './houseCreate.ts'
 import { DEMO_ADDRESS } from './factory.ts'
 
@@ -60,9 +61,10 @@ describe('the housekeeping table', () => {
         for (const actor of ACTORS) {
           const row = { id: 1, member_id: 1, order_status: state } as OrderRow
           const allowed = t.from.includes(state) && t.actors.includes(actor)
-          expect(refusalOf(HOUSE, row, event, actor, NOW), `${event} from ${state} by ${actor}`).toBe(
-            allowed ? null : WRONG_STATE,
-          )
+          const refusal = refusalOf(HOUSE, row, event, actor, NOW)
+          // An allowed event may still be refused by its guard, for a reason of its own.
+          if (allowed) expect(refusal, `${event} from ${state} by ${actor}`).not.toBe(WRONG_STATE)
+          else expect(refusal, `${event} from ${state} by ${actor}`).toBe(WRONG_STATE)
         }
   })
 
@@ -112,5 +114,21 @@ describe('the housekeeping table', () => {
     expect(status(due)).toBe(0)
     settleHouseDue(db, NOW + 15 * 60 * 1000)
     expect([status(due), status(paid)]).toEqual([8, 2])
+  })
+})
+
+describe('open orders of a member', () => {
+  it('counts unpaid, paid, accepted and refunding ones, after what the clock made due', () => {
+    const { db } = setup()
+    const demo = (db.prepare("SELECT id FROM member WHERE mobile = '13800138000'").get() as { id: number }).id
+    // The seed: one unpaid, one paid, two accepted and six refunding.
+    expect(openHouseOrderCount(db, demo)).toBe(10)
+    for (const status of [5, 7, 8]) makeHouseOrder(db, { memberId: demo, status, refundType: 1, now: NOW, timeZone: 'Asia/Shanghai' })
+    expect(openHouseOrderCount(db, demo)).toBe(10)
+    makeHouseOrder(db, { memberId: demo, status: 3, now: NOW, timeZone: 'Asia/Shanghai' })
+    expect(openHouseOrderCount(db, demo)).toBe(11)
+    // The unpaid one's window ends; the clock cancels it before counting.
+    expect(openHouseOrderCount(db, demo, NOW + 15 * 60 * 1000)).toBe(10)
+    expect(openHouseOrderCount(db, demo + 1000)).toBe(0)
   })
 })

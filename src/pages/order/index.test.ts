@@ -6,7 +6,11 @@ import { registerGlobalComponents } from '@/components'
 import { globalData } from '@/store/globalData'
 import type { OrderListRecord } from '@/types'
 
-const api = vi.hoisted(() => ({ list: vi.fn(), badge: vi.fn() }))
+const api = vi.hoisted(() => ({ list: vi.fn(), badge: vi.fn(), houseList: vi.fn() }))
+vi.mock('@/api/combineHouse', async (original) => ({
+  ...(await original<typeof import('@/api/combineHouse')>()),
+  getOrderList: api.houseList,
+}))
 vi.mock('@/api/member', async (original) => ({
   ...(await original<typeof import('@/api/member')>()),
   getOrderList: api.list,
@@ -54,9 +58,10 @@ async function settle() {
   }
 }
 
-async function open(signedIn = true) {
+async function open(signedIn = true, partner = false) {
   const bridge = new FakeBridge()
   if (signedIn) bridge.store.set('token', 'member-token')
+  if (partner) bridge.store.set('isAuthorizationCooperateHouse', 'partner-token')
   app = await mountApp({
     bridge,
     pages: [
@@ -85,6 +90,7 @@ const tabButton = (text: string) =>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   api.list.mockReset()
+  api.houseList.mockReset()
   api.badge.mockReset()
   api.badge.mockResolvedValue({ code: 0, success: true, message: '', data: { temp1Count: 3, temp2Count: 0 } })
 })
@@ -161,6 +167,65 @@ describe('the order tab', () => {
     await settle()
     expect(document.body.textContent).toContain('如需加急请点击下方按钮联系商户，为您加急处理退款。')
     expect(globalData.showExpeditedRefund).toBe(false)
+  })
+
+  it('the housekeeping line: its cards, its filters on both fields, and no massage page landing in it', async () => {
+    let answerMassage!: (v: unknown) => void
+    api.list.mockResolvedValueOnce(pageOf([1]))
+    const house = (id: number, over: Record<string, unknown> = {}) => ({
+      id,
+      orderStatus: 2,
+      storeProductId: 4,
+      storeProductSpecsId: 12,
+      storeProductSpecsName: '2小时',
+      storeProductPhoto: '',
+      storeProductName: `家政${id}`,
+      serviceCopy: 1,
+      serviceDate: '2026-12-24',
+      serviceTime: '10:00',
+      orderAmount: 88,
+      isAdditional: false,
+      partialRefundState: 0,
+      isComment: false,
+      ...over,
+    })
+    api.houseList.mockResolvedValue({
+      code: 0,
+      success: true,
+      message: '',
+      data: {
+        list: [
+          house(51, { serviceTime: '00:00', serviceDate: '' }),
+          house(52, { orderStatus: 6, partialRefundState: 2, isAdditional: true }),
+          house(53, { orderStatus: 5, isComment: true }),
+        ],
+        lastPage: true,
+      },
+    })
+    await open(true, true)
+    // A massage page is on its way when the customer switches to housekeeping.
+    api.list.mockImplementationOnce(() => new Promise((resolve) => (answerMassage = resolve)))
+    await tabButton('待接单').trigger('click')
+    await settle()
+    await tabButton('家政订单').trigger('click')
+    await settle()
+    answerMassage(pageOf([99]))
+    await settle()
+    const cards = frame().findAll('.house-card')
+    expect(cards.map((c) => c.find('.house-card__name').text())).toEqual(['家政51', '家政52', '家政53'])
+    expect(frame().find('.order-card__name').exists()).toBe(false)
+    expect(cards[0].text()).toContain('先囤后用')
+    expect(cards[0].text()).toContain('已选: 2小时')
+    expect(cards[1].find('.house-card__status').text()).toBe('商家已退款,待确认')
+    expect(cards[1].find('.house-card__tag').text()).toBe('加钟订单')
+    expect(cards[2].find('.house-card__status').text()).toBe('已完成')
+    expect(frame().find('.order-tab__badge').text()).toBe('3')
+    await tabButton('退款/售后').trigger('click')
+    await settle()
+    expect(api.houseList.mock.calls.map(([q]) => [q.SearchOrderState, q.searchType])).toEqual([
+      [0, 0],
+      [5, 5],
+    ])
   })
 })
 

@@ -1,5 +1,5 @@
 // What an order card shows that is worked out rather than read.
-import { massageOrderStatus } from '@/utils/enums'
+import { houseOrderStatus, massageOrderStatus } from '@/utils/enums'
 
 // The status colours, deep enough to read as small text on a white card.
 const READABLE: Readonly<Record<string, string>> = {
@@ -15,6 +15,19 @@ export function cardStatus(order: { orderStatus?: unknown; storeTechnicianOperat
   color?: string
 } {
   const { text, color } = massageOrderStatus(order)
+  return { text, color: color ? (READABLE[color.toUpperCase()] ?? color) : undefined }
+}
+
+/**
+ * The status text and colour of a housekeeping card: a partial amount that waits for the customer
+ * and an evaluated order have texts of their own; the colour always follows the order's status.
+ */
+export function houseCardStatus(order: {
+  orderStatus?: unknown
+  partialRefundState?: unknown
+  isComment?: unknown
+}): { text: string; color?: string } {
+  const { text, color } = houseOrderStatus(order)
   return { text, color: color ? (READABLE[color.toUpperCase()] ?? color) : undefined }
 }
 

@@ -1,7 +1,9 @@
-// Where a massage order stands for paying, as the platform says: after a payment that failed or
-// was refused (its answer may have been lost on the way back), and before an unpaid order is
-// paid again.
+// Where an order of either line stands for paying, as the platform says: after a payment that
+// failed or was refused (its answer may have been lost on the way back), and before an unpaid
+// order is paid again.
 import { getOrderDetail } from '@/api/member'
+import { getOrderDetail as getHouseOrderDetail } from '@/api/combineHouse'
+import type { OrderKind } from '@/http/payment'
 import { readDetail } from './orderDetail'
 
 /** payable: unpaid, its window still open; paid: the provider confirmed it; closed: neither. */
@@ -19,10 +21,16 @@ export function payStateOf(order: { orderStatus?: unknown; countdown?: unknown }
 }
 
 /** Reads the order again; 'unknown' when it cannot be read (the caller then goes on as it would). */
-export async function readPayState(orderId: number | string): Promise<PayState> {
+export async function readPayState(orderId: number | string, kind: OrderKind = 1): Promise<PayState> {
   try {
-    const answer = await getOrderDetail({ orderId }, { showToast: false })
-    const detail = answer?.success ? readDetail(answer.data) : null
+    const answer =
+      kind === 2
+        ? await getHouseOrderDetail({ orderId }, { showToast: false, showLoading: false })
+        : await getOrderDetail({ orderId }, { showToast: false })
+    const data: unknown = answer?.success ? answer.data : null
+    const order = data && typeof data === 'object' ? (data as { order?: unknown }).order : null
+    if (kind === 2) return order && typeof order === 'object' ? payStateOf(order) : 'unknown'
+    const detail = readDetail(data)
     return detail ? payStateOf(detail.order) : 'unknown'
   } catch {
     return 'unknown'
@@ -30,6 +38,6 @@ export async function readPayState(orderId: number | string): Promise<PayState> 
 }
 
 /** The check a payment asks after a failure or a refusal: is the order paid after all? */
-export function paidCheck(orderId: number | string): () => Promise<boolean> {
-  return async () => (await readPayState(orderId)) === 'paid'
+export function paidCheck(orderId: number | string, kind: OrderKind = 1): () => Promise<boolean> {
+  return async () => (await readPayState(orderId, kind)) === 'paid'
 }
