@@ -356,6 +356,17 @@ async function signedInPhone(browser: Browser, token: string): Promise<BrowserCo
   return context
 }
 
+/** The service place a returning customer's phone holds (as the home stores it once located). */
+async function heldPlace(browser: Browser, base: string): Promise<string> {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  await page.goto(`${base}/`)
+  await page.waitForFunction(() => (localStorage.getItem('selectedPositionInfo') ?? '').length > 4)
+  const place = await page.evaluate(() => localStorage.getItem('selectedPositionInfo') ?? '')
+  await context.close()
+  return place
+}
+
 interface Screen {
   name: string
   /** The address after `#/`. */
@@ -367,8 +378,20 @@ interface Screen {
  * (f) One screen loaded cold (a new phone, nothing cached) at 4× CPU from the start: its largest
  * contentful paint once everything it asked for is in and a moment has passed.
  */
-async function coldLcpRun(browser: Browser, base: string, screen: Screen, token: string): Promise<number> {
+async function coldLcpRun(
+  browser: Browser,
+  base: string,
+  screen: Screen,
+  token: string,
+  place: string,
+): Promise<number> {
   const context = screen.signedIn ? await signedInPhone(browser, token) : await newPhone(browser)
+  // A returning customer: the place is held (a first visit anywhere but home holds none, and the
+  // technician tab shows only its call to turn the location on).
+  await context.addInitScript({
+    content: `if (!localStorage.getItem('selectedPositionInfo'))
+      localStorage.setItem('selectedPositionInfo', ${JSON.stringify(place)})`,
+  })
   await context.addInitScript({
     content: `window.__lcp = 0; new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__lcp = entry.startTime
@@ -438,6 +461,7 @@ async function main() {
   try {
     console.log(`Measuring (${RUNS} runs each, Lighthouse ${LH_RUNS} per page) …`)
     const token = await demoToken(sim.url)
+    const place = await heldPlace(browser, sim.url)
     const orderId = await demoOrder(sim.url)
     const none = <T>() => Promise.resolve([] as T[])
     const first = measured('bytes') ? await repeat(RUNS, () => firstScreenBytes(browser, sim.url)) : []
@@ -463,9 +487,9 @@ async function main() {
     // Each run loads the home and then every other screen, so that each ratio is of one minute.
     const cold = measured('cold')
       ? await repeat(RUNS, async () => {
-          const home = await coldLcpRun(browser, sim.url, { name: 'Home', route: '' }, token)
+          const home = await coldLcpRun(browser, sim.url, { name: 'Home', route: '' }, token, place)
           const others: number[] = []
-          for (const screen of screens) others.push(await coldLcpRun(browser, sim.url, screen, token))
+          for (const screen of screens) others.push(await coldLcpRun(browser, sim.url, screen, token, place))
           return { home, others }
         })
       : []
