@@ -8,22 +8,22 @@ const html = readFileSync('index.html', 'utf8')
 const headScript = html.match(/<script>([\s\S]*?)<\/script>/)![1]
 // The page's body without its entry script (the test draws the frame only).
 const body = html.match(/<body>([\s\S]*?)<\/body>/)![1].replace(/<script[\s\S]*?<\/script>/g, '')
+const TOKEN = JSON.stringify({ t: 'string', v: 'a-session' })
 const PLACE = JSON.stringify({ t: 'object', v: { latitude: 31.2, longitude: 121.4 } })
 
 /** Runs the page's head script for an address and a stored place; gives the root's marks. */
-function frameFor(hash: string, place: string | null) {
+function frameFor(hash: string, place: string | null, token: string | null = null) {
   const classes = new Set<string>()
   const attributes = new Map<string, string>()
   const root = {
     classList: { add: (name: string) => classes.add(name) },
     setAttribute: (name: string, value: string) => attributes.set(name, value),
   }
-  const storage = { getItem: (key: string) => (key === 'selectedPositionInfo' ? place : null) }
-  new Function('location', 'localStorage', 'document', headScript)(
-    { hash },
-    storage,
-    { documentElement: root },
-  )
+  const stored: Record<string, string | null> = { selectedPositionInfo: place, token }
+  const storage = { getItem: (key: string) => stored[key] ?? null }
+  new Function('location', 'localStorage', 'document', headScript)({ hash }, storage, {
+    documentElement: root,
+  })
   return { classes, shell: attributes.get('data-shell') }
 }
 
@@ -47,11 +47,16 @@ describe('the first frame', () => {
     ['#/pages/technician/index', PLACE, 's-technicians'],
     // With no place held the tab shows its call to turn the location on, not rows.
     ['#/pages/technician/index', null, null],
+    // The order screens: signed in only (a guest meets the sign-in, not a list).
     ['#/pages/order/index', PLACE, null],
+    ['#/pages/order/index', PLACE, 's-orders', TOKEN],
+    ['#/pages/order/massage/orderDetail?id=4', null, null],
+    ['#/pages/order/massage/orderDetail?id=4', null, 's-order', TOKEN],
+    ['#/pages/my/index', PLACE, null, TOKEN],
     ['#/pages/massage/massageProjectX', PLACE, null],
-    ['', PLACE, null],
-  ])('%s (place %s) draws %s', (hash, place, frame) => {
-    const marks = frameFor(hash, place)
+    ['', PLACE, null, TOKEN],
+  ])('%s (place %s) draws %s', (hash, place, frame, token: string | null = null) => {
+    const marks = frameFor(hash, place, token)
     expect(marks.classes.has('shell-other')).toBe(hash !== '')
     expect(shownFrames(marks)).toEqual(frame ? [`s-screen ${frame}`] : [])
   })
@@ -62,7 +67,9 @@ describe('the first frame', () => {
       's-massage': 'pages/massage/massageProject',
       's-detail': 'pages/technician/technicianDetail',
       's-technicians': 'pages/technician/index',
+      's-order': 'pages/order/massage/orderDetail',
     }
+    expect(headScript).toContain(`'pages/order/index'`)
     for (const [frame, route] of Object.entries(frames)) {
       const title = document.querySelector(`#splash .${frame} .s-title`)?.textContent
       expect(title, route).toBe(PAGES.find((page) => page.path === route)?.title)
