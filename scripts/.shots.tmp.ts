@@ -11,6 +11,7 @@ for (const r of routes) {
   const c = await b.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
   await c.addInitScript({ content: `globalThis.__name=(f)=>f;if(!localStorage.getItem('selectedPositionInfo'))localStorage.setItem('selectedPositionInfo',${JSON.stringify(place)});localStorage.setItem('token', ${JSON.stringify(JSON.stringify({ t: 'string', v: tok.token }))}); window.__l=[]; new PerformanceObserver(l=>{for(const e of l.getEntries()) window.__l.push([Math.round(e.startTime), e.size, e.element?.tagName, e.element?.className, (e.element?.textContent||'').slice(0,30), e.url?.slice(0,60)])}).observe({type:'largest-contentful-paint',buffered:true})` })
   const p = await c.newPage()
+  if (process.env.SLOW) { const cdp = await c.newCDPSession(p); await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 }) }
   if (process.env.EARLY) { await p.goto(`${sim.url}/#/${r}`, { waitUntil: 'commit' }); await p.waitForTimeout(Number(process.env.EARLY)); }
   else { await p.goto(`${sim.url}/#/${r}`); await p.waitForLoadState('networkidle'); await p.waitForTimeout(500) }
   const name = r.replace(/[^a-z]/gi, '_')

@@ -384,7 +384,7 @@ async function coldLcpRun(
   screen: Screen,
   token: string,
   place: string,
-): Promise<number> {
+): Promise<{ lcp: number; drawn: number }> {
   const context = screen.signedIn ? await signedInPhone(browser, token) : await newPhone(browser)
   // A returning customer: the place is held (a first visit anywhere but home holds none, and the
   // technician tab shows only its call to turn the location on).
@@ -397,17 +397,29 @@ async function coldLcpRun(
       for (const entry of list.getEntries()) window.__lcp = entry.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })`,
   })
+  const path = screen.route.split('?')[0] || 'pages/home/index'
+  // The moment the app itself has the screen in the document (the page's frame stands till then).
+  await context.addInitScript({
+    content: `new MutationObserver((_, observer) => {
+      if (document.querySelector('.page-frame[data-route="${path}"]')) {
+        window.__drawnAt = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })`,
+  })
   const page = await context.newPage()
   await slowDown(page)
   await page.goto(`${base}/#/${screen.route}`)
-  const path = screen.route.split('?')[0] || 'pages/home/index'
   await page.locator(`.page-frame[data-route="${path}"]`).waitFor()
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
-  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  const [lcp, drawn] = await page.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __drawnAt: number }
+    return [w.__lcp, w.__drawnAt]
+  })
   await context.close()
   if (!lcp) throw new Error(`no largest contentful paint on ${screen.route}`)
-  return lcp
+  return { lcp, drawn }
 }
 
 /** (g) From the start of the navigation to the home tab in the document, at 4× CPU, signed in. */
@@ -488,7 +500,7 @@ async function main() {
     const cold = measured('cold')
       ? await repeat(RUNS, async () => {
           const home = await coldLcpRun(browser, sim.url, { name: 'Home', route: '' }, token, place)
-          const others: number[] = []
+          const others: Array<{ lcp: number; drawn: number }> = []
           for (const screen of screens) others.push(await coldLcpRun(browser, sim.url, screen, token, place))
           return { home, others }
         })
@@ -501,9 +513,16 @@ async function main() {
     const coldRows = cold.length
       ? ([
           [
-            `Home, cold: largest contentful paint (4× CPU)`,
+            'Home, cold: largest contentful paint (4× CPU)',
             summary(
-              cold.map((r) => r.home),
+              cold.map((r) => r.home.lcp),
+              ms,
+            ),
+          ],
+          [
+            'Home, cold: drawn by the app (4× CPU)',
+            summary(
+              cold.map((r) => r.home.drawn),
               ms,
             ),
           ],
@@ -511,15 +530,22 @@ async function main() {
             [
               `${screen.name}, cold: largest contentful paint (4× CPU)`,
               summary(
-                cold.map((r) => r.others[i]),
+                cold.map((r) => r.others[i].lcp),
                 ms,
               ),
             ],
             [
-              `… its ratio to the home's in the same run`,
+              "… its ratio to the home's in the same run",
               summary(
-                cold.map((r) => r.others[i] / r.home),
+                cold.map((r) => r.others[i].lcp / r.home.lcp),
                 ratio,
+              ),
+            ],
+            [
+              '… the screen drawn by the app (4× CPU)',
+              summary(
+                cold.map((r) => r.others[i].drawn),
+                ms,
               ),
             ],
           ]),
