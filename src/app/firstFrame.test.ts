@@ -12,14 +12,19 @@ const TOKEN = JSON.stringify({ t: 'string', v: 'a-session' })
 const PLACE = JSON.stringify({ t: 'object', v: { latitude: 31.2, longitude: 121.4 } })
 
 /** Runs the page's head script for an address and a stored place; gives the root's marks. */
-function frameFor(hash: string, place: string | null, token: string | null = null) {
+function frameFor(
+  hash: string,
+  place: string | null,
+  token: string | null = null,
+  listType: string | null = null,
+) {
   const classes = new Set<string>()
   const attributes = new Map<string, string>()
   const root = {
     classList: { add: (name: string) => classes.add(name) },
     setAttribute: (name: string, value: string) => attributes.set(name, value),
   }
-  const stored: Record<string, string | null> = { selectedPositionInfo: place, token }
+  const stored: Record<string, string | null> = { selectedPositionInfo: place, token, listType }
   const storage = { getItem: (key: string) => stored[key] ?? null }
   new Function('location', 'localStorage', 'document', headScript)({ hash }, storage, {
     documentElement: root,
@@ -47,19 +52,26 @@ describe('the first frame', () => {
     ['#/pages/technician/index', PLACE, 's-technicians'],
     // With no place held the tab shows its call to turn the location on, not rows.
     ['#/pages/technician/index', null, null],
+    // The customer's grid is not drawn as rows.
+    ['#/pages/technician/index', PLACE, null, null, JSON.stringify({ t: 'number', v: 2 })],
+    ['#/pages/technician/index', PLACE, 's-technicians', null, JSON.stringify({ t: 'number', v: 1 })],
     // The order screens: signed in only (a guest meets the sign-in, not a list).
     ['#/pages/order/index', PLACE, null],
     ['#/pages/order/index', PLACE, 's-orders', TOKEN],
     ['#/pages/order/massage/orderDetail?id=4', null, null],
     ['#/pages/order/massage/orderDetail?id=4', null, 's-order', TOKEN],
+    ['#/pages/order/massage/orderDetail?id=4', null, null, JSON.stringify({ t: 'string', v: '' })],
     ['#/pages/my/index', PLACE, null, TOKEN],
     ['#/pages/massage/massageProjectX', PLACE, null],
     ['', PLACE, null, TOKEN],
-  ])('%s (place %s) draws %s', (hash, place, frame, token: string | null = null) => {
-    const marks = frameFor(hash, place, token)
-    expect(marks.classes.has('shell-other')).toBe(hash !== '')
-    expect(shownFrames(marks)).toEqual(frame ? [`s-screen ${frame}`] : [])
-  })
+  ])(
+    '%s (place %s) draws %s',
+    (hash, place, frame, token: string | null = null, listType: string | null = null) => {
+      const marks = frameFor(hash, place, token, listType)
+      expect(marks.classes.has('shell-other')).toBe(hash !== '')
+      expect(shownFrames(marks)).toEqual(frame ? [`s-screen ${frame}`] : [])
+    },
+  )
 
   it('writes each framed screen under its registry title', () => {
     document.body.innerHTML = body
