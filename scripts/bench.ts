@@ -6,7 +6,12 @@
 //       score, LCP, TBT, CLS, total byte weight;
 //   (c) the tab switch at 4× CPU slowdown: from the tap on 技师 to its first rows painted;
 //   (d) time to append a 10-item page to a 1,000-technician list on the technician tab at 4×;
-//   (e) tap-to-next-screen time for a lazily loaded screen (technician detail) at 4×.
+//   (e) tap-to-next-screen time for a lazily loaded screen (technician detail) at 4×;
+//   (f) every screen loaded cold at 4×: its largest contentful paint and its ratio to the home's
+//       in the same run (the order tab and an order detail signed in), Lighthouse on the screens
+//       that need no sign-in, and the home's main-thread work, script bootup and "interactive";
+//   (g) the home mounted at 4×, from the start of the navigation, with a position and signed in.
+// BENCH_ONLY=bytes,lighthouse,cold,mount,switch,append,tap measures only those groups.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -21,6 +26,9 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5)
 const LH_RUNS = Math.max(1, Number(process.env.BENCH_LH_RUNS) || 5)
 const PLACE = { latitude: 31.2304, longitude: 121.4737 }
 const SLOWDOWN = Number(process.env.BENCH_SLOWDOWN) || 4
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean))
+const measured = (group: string) => !ONLY.size || ONLY.has(group)
+const DEMO_MOBILE = '13800138000'
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -134,11 +142,16 @@ async function lighthouseRun(url: string) {
       tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
       cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
       bytes: lhr.audits['total-byte-weight'].numericValue ?? NaN,
+      mainThread: lhr.audits['mainthread-work-breakdown'].numericValue ?? NaN,
+      bootup: lhr.audits['bootup-time'].numericValue ?? NaN,
+      interactive: lhr.audits['interactive'].numericValue ?? NaN,
     }
   } finally {
     await chrome.kill()
   }
 }
+
+type LighthouseRun = Awaited<ReturnType<typeof lighthouseRun>>
 
 function technicianPage(start: number, count: number, lastPage: boolean) {
   const list = Array.from({ length: count }, (_, i) => {
@@ -310,6 +323,133 @@ async function tabSwitchRun(browser: Browser, base: string): Promise<number> {
   return elapsed
 }
 
+/** A session of the demo customer, from the simulator's development control. */
+async function demoToken(base: string): Promise<string> {
+  const answer = await fetch(`${base}/api/__sim/session`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: DEMO_MOBILE }),
+  })
+  const { token } = (await answer.json()) as { token?: string }
+  if (!answer.ok || !token) throw new Error(`no session for the demo customer: ${answer.status}`)
+  return token
+}
+
+/** A paid massage order of the demo customer, for its detail screen. */
+async function demoOrder(base: string): Promise<number> {
+  const answer = await fetch(`${base}/api/__sim/orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile: DEMO_MOBILE, status: 2 }),
+  })
+  const { orderId } = (await answer.json()) as { orderId?: number }
+  if (!answer.ok || !orderId) throw new Error(`no order for the demo customer: ${answer.status}`)
+  return orderId
+}
+
+/** A phone whose pages start signed in as the demo customer (the app's stored form of a text). */
+async function signedInPhone(browser: Browser, token: string): Promise<BrowserContext> {
+  const context = await newPhone(browser)
+  await context.addInitScript({
+    content: `localStorage.setItem('token', ${JSON.stringify(JSON.stringify({ t: 'string', v: token }))})`,
+  })
+  return context
+}
+
+/** The service place a returning customer's phone holds (as the home stores it once located). */
+async function heldPlace(browser: Browser, base: string): Promise<string> {
+  const context = await newPhone(browser)
+  const page = await context.newPage()
+  await page.goto(`${base}/`)
+  await page.waitForFunction(() => (localStorage.getItem('selectedPositionInfo') ?? '').length > 4)
+  const place = await page.evaluate(() => localStorage.getItem('selectedPositionInfo') ?? '')
+  await context.close()
+  return place
+}
+
+interface Screen {
+  name: string
+  /** The address after `#/`. */
+  route: string
+  signedIn?: boolean
+}
+
+/**
+ * (f) One screen loaded cold (a new phone, nothing cached) at 4× CPU from the start: its largest
+ * contentful paint once everything it asked for is in and a moment has passed.
+ */
+async function coldLcpRun(
+  browser: Browser,
+  base: string,
+  screen: Screen,
+  token: string,
+  place: string,
+): Promise<{ lcp: number; drawn: number }> {
+  const context = screen.signedIn ? await signedInPhone(browser, token) : await newPhone(browser)
+  // A returning customer: the place is held (a first visit anywhere but home holds none, and the
+  // technician tab shows only its call to turn the location on).
+  await context.addInitScript({
+    content: `if (!localStorage.getItem('selectedPositionInfo'))
+      localStorage.setItem('selectedPositionInfo', ${JSON.stringify(place)})`,
+  })
+  await context.addInitScript({
+    content: `window.__lcp = 0; new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__lcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })`,
+  })
+  const path = screen.route.split('?')[0] || 'pages/home/index'
+  // The moment the app itself has the screen in the document (the page's frame stands till then).
+  await context.addInitScript({
+    content: `new MutationObserver((_, observer) => {
+      if (document.querySelector('.page-frame[data-route="${path}"]')) {
+        window.__drawnAt = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })`,
+  })
+  const page = await context.newPage()
+  await slowDown(page)
+  await page.goto(`${base}/#/${screen.route}`)
+  await page.locator(`.page-frame[data-route="${path}"]`).waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  const [lcp, drawn] = await page.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __drawnAt: number }
+    return [w.__lcp, w.__drawnAt]
+  })
+  await context.close()
+  if (!lcp) throw new Error(`no largest contentful paint on ${screen.route}`)
+  return { lcp, drawn }
+}
+
+/** (g) From the start of the navigation to the home tab in the document, at 4× CPU, signed in. */
+async function homeMountRun(browser: Browser, base: string, token: string): Promise<number> {
+  const context = await signedInPhone(browser, token)
+  await context.addInitScript({
+    content: `new MutationObserver((_, observer) => {
+      if (document.querySelector('.page-frame[data-route="pages/home/index"]')) {
+        window.__mountedAt = performance.now()
+        observer.disconnect()
+      }
+    }).observe(document, { childList: true, subtree: true })`,
+  })
+  // A first visit holds the service place, as a returning customer's phone does.
+  const warm = await context.newPage()
+  await warm.goto(`${base}/`)
+  await warm.waitForFunction(() => (localStorage.getItem('selectedPositionInfo') ?? '').length > 4)
+  await warm.close()
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await slowDown(page)
+  await page.goto(`${base}/`)
+  await page.locator('.page-frame[data-route="pages/home/index"]').waitFor()
+  const at = await page.evaluate(() => (window as unknown as { __mountedAt: number }).__mountedAt)
+  await context.close()
+  return at
+}
+
 async function repeat<T>(runs: number, run: () => Promise<T>): Promise<T[]> {
   const results: T[] = []
   for (let i = 0; i < runs; i++) results.push(await run())
@@ -332,13 +472,86 @@ async function main() {
   })
   try {
     console.log(`Measuring (${RUNS} runs each, Lighthouse ${LH_RUNS} per page) …`)
-    const first = await repeat(RUNS, () => firstScreenBytes(browser, sim.url))
-    const lhHome = await repeat(LH_RUNS, () => lighthouseRun(`${sim.url}/`))
-    const lhTech = await repeat(LH_RUNS, () => lighthouseRun(`${sim.url}/#/pages/technician/index`))
-    const tabSwitch = await repeat(RUNS, () => tabSwitchRun(browser, sim.url))
-    const append = await repeat(RUNS, () => appendRun(browser, sim.url))
-    const tap = await repeat(RUNS, () => tapRun(browser, sim.url))
-    const lighthouseRows = (name: string, runs: Awaited<ReturnType<typeof lighthouseRun>>[]) =>
+    const token = await demoToken(sim.url)
+    const place = await heldPlace(browser, sim.url)
+    const orderId = await demoOrder(sim.url)
+    const none = <T>() => Promise.resolve([] as T[])
+    const first = measured('bytes') ? await repeat(RUNS, () => firstScreenBytes(browser, sim.url)) : []
+    const lh = (route: string) =>
+      measured('lighthouse')
+        ? repeat(LH_RUNS, () => lighthouseRun(`${sim.url}/${route}`))
+        : none<LighthouseRun>()
+    const lhHome = await lh('')
+    const lhTech = await lh('#/pages/technician/index')
+    const lhMassage = await lh('#/pages/massage/massageProject')
+    const lhDetail = await lh('#/pages/technician/technicianDetail?id=1')
+    const screens: Screen[] = [
+      { name: 'Technician tab', route: 'pages/technician/index' },
+      { name: 'Massage list', route: 'pages/massage/massageProject' },
+      { name: 'A technician', route: 'pages/technician/technicianDetail?id=1' },
+      { name: 'Order tab, signed in', route: 'pages/order/index', signedIn: true },
+      {
+        name: 'An order detail, signed in',
+        route: `pages/order/massage/orderDetail?id=${orderId}`,
+        signedIn: true,
+      },
+    ]
+    // Each run loads the home and then every other screen, so that each ratio is of one minute.
+    const cold = measured('cold')
+      ? await repeat(RUNS, async () => {
+          const home = await coldLcpRun(browser, sim.url, { name: 'Home', route: '' }, token, place)
+          const others: Array<{ lcp: number; drawn: number }> = []
+          for (const screen of screens) others.push(await coldLcpRun(browser, sim.url, screen, token, place))
+          return { home, others }
+        })
+      : []
+    const mount = measured('mount') ? await repeat(RUNS, () => homeMountRun(browser, sim.url, token)) : []
+    const tabSwitch = measured('switch') ? await repeat(RUNS, () => tabSwitchRun(browser, sim.url)) : []
+    const append = measured('append') ? await repeat(RUNS, () => appendRun(browser, sim.url)) : []
+    const tap = measured('tap') ? await repeat(RUNS, () => tapRun(browser, sim.url)) : []
+    const ratio: Format = (value) => `${value.toFixed(2)}×`
+    const coldRows = cold.length
+      ? ([
+          [
+            'Home, cold: largest contentful paint (4× CPU)',
+            summary(
+              cold.map((r) => r.home.lcp),
+              ms,
+            ),
+          ],
+          [
+            'Home, cold: drawn by the app (4× CPU)',
+            summary(
+              cold.map((r) => r.home.drawn),
+              ms,
+            ),
+          ],
+          ...screens.flatMap((screen, i) => [
+            [
+              `${screen.name}, cold: largest contentful paint (4× CPU)`,
+              summary(
+                cold.map((r) => r.others[i].lcp),
+                ms,
+              ),
+            ],
+            [
+              "… its ratio to the home's in the same run",
+              summary(
+                cold.map((r) => r.others[i].lcp / r.home.lcp),
+                ratio,
+              ),
+            ],
+            [
+              '… the screen drawn by the app (4× CPU)',
+              summary(
+                cold.map((r) => r.others[i].drawn),
+                ms,
+              ),
+            ],
+          ]),
+        ] as Array<[string, [string, string]]>)
+      : []
+    const lighthouseRows = (name: string, runs: LighthouseRun[]) =>
       [
         [
           `${name}: Lighthouse performance score (mobile)`,
@@ -376,11 +589,40 @@ async function main() {
           ),
         ],
       ] as Array<[string, [string, string]]>
+    const workRows = (name: string, runs: LighthouseRun[]) =>
+      [
+        [
+          `${name}: Lighthouse main-thread work`,
+          summary(
+            runs.map((r) => r.mainThread),
+            ms,
+          ),
+        ],
+        [
+          `${name}: Lighthouse script evaluation (bootup)`,
+          summary(
+            runs.map((r) => r.bootup),
+            ms,
+          ),
+        ],
+        [
+          `${name}: Lighthouse time to interactive`,
+          summary(
+            runs.map((r) => r.interactive),
+            ms,
+          ),
+        ],
+      ] as Array<[string, [string, string]]>
     const rows: Array<[string, [string, string]]> = [
       ['JS + CSS on the wire before the home tab is mounted', summary(first, kb)],
       ['JS + CSS of the whole build (gzip)', summary([total], kb)],
       ...lighthouseRows('Home', lhHome),
+      ...workRows('Home', lhHome),
       ...lighthouseRows('Technician tab, cold', lhTech),
+      ...lighthouseRows('Massage list, cold', lhMassage),
+      ...lighthouseRows('A technician, cold', lhDetail),
+      ...coldRows,
+      ['Home mounted, from the navigation, signed in with a place held (4× CPU)', summary(mount, ms)],
       ['Tab switch, tap to first rows painted (4× CPU)', summary(tabSwitch, ms)],
       [
         'Append 10 technicians to a 1,000-row list, answer to rows painted (4× CPU)',
@@ -405,7 +647,7 @@ async function main() {
       `| ${a.padEnd(width)} | ${b.padEnd(medWidth)} | ${c.padEnd(rangeWidth)} |`
     console.log(`\n${line('Figure', 'Median', 'Range')}`)
     console.log(`|${'-'.repeat(width + 2)}|${'-'.repeat(medWidth + 2)}|${'-'.repeat(rangeWidth + 2)}|`)
-    for (const [name, [med, range]] of rows) console.log(line(name, med, range))
+    for (const [name, [med, range]] of rows) if (med !== '–') console.log(line(name, med, range))
   } finally {
     await browser.close()
     await sim.stop()

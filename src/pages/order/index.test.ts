@@ -270,3 +270,45 @@ describe('the first page on its way', () => {
     expect(frame().text()).toContain(EMPTY)
   })
 })
+
+describe('the first page on its way', () => {
+  const EMPTY = '亲，暂时还没有订单哟～'
+  const skeleton = () => frame().find('.list-skeleton')
+
+  it('shows the skeleton, not the empty state, until the page is in, and asks for the badge once per show', async () => {
+    let answer!: (v: unknown) => void
+    api.list.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    await open()
+    expect(skeleton().exists()).toBe(true)
+    expect(skeleton().attributes('aria-busy')).toBe('true')
+    expect(frame().text()).not.toContain(EMPTY)
+    expect(api.badge).toHaveBeenCalledTimes(1)
+
+    answer(pageOf([1]))
+    await settle()
+    expect(skeleton().exists()).toBe(false)
+    expect(cardNames()).toEqual(['项目1'])
+
+    // Each return to the tab is one more show: one more badge, and the skeleton while it reloads.
+    await switchTab({ url: '/pages/home/index' })
+    await switchTab({ url: '/pages/order/index' })
+    await settle()
+    expect(api.badge).toHaveBeenCalledTimes(2)
+    expect(skeleton().exists()).toBe(true)
+    expect(frame().text()).not.toContain(EMPTY)
+    answer(pageOf([]))
+    await settle()
+    expect(skeleton().exists()).toBe(false)
+    expect(frame().text()).toContain(EMPTY)
+  })
+
+  it.each([
+    ['a refusal', () => Promise.resolve({ code: 1003, success: false, message: '系统繁忙', data: null })],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+  ])('after %s the skeleton gives way to the empty state', async (_case, fails) => {
+    api.list.mockImplementation(fails)
+    await open()
+    expect(skeleton().exists()).toBe(false)
+    expect(frame().text()).toContain(EMPTY)
+  })
+})
