@@ -35,9 +35,12 @@ const BUDGET_MS = (Number(process.env.HOSTILE_BUDGET_S) || 300) * 1000
 /** The most that making the plan may take (it visits every route once). */
 const PLAN_MS = 150_000
 
-// The demo customer, as in the in-process run: the route samples name its orders and addresses.
+// The demo customer, as in the in-process run: the route samples name its orders and addresses,
+// and it has consented to the housekeeping partner.
 let demo: Promise<string> | null = null
-const demoMember = (browser: Browser): Member => ({ state: () => (demo ??= demoMemberState(browser)) })
+const demoMember = (browser: Browser): Member => ({
+  state: () => (demo ??= demoMemberState(browser, { partner: true })),
+})
 
 // Actions that change the records of the one simulator a browser run shares (an order cancelled,
 // paid, completed or deleted, an order made, a coupon claimed, an address edited or deleted): each record takes

@@ -172,7 +172,10 @@ export const DEMO_MOBILE = '13800138000'
  * A storage state signed in as the demo customer, without an SMS code (the simulator sends one
  * code per number a minute, and other journeys sign in with this number too).
  */
-export async function demoMemberState(browser: Browser): Promise<string> {
+export async function demoMemberState(
+  browser: Browser,
+  options: { partner?: boolean } = {},
+): Promise<string> {
   const context = await browser.newContext({
     ...PLATFORM_CONTEXT,
     baseURL: process.env.E2E_BASE_URL,
@@ -181,8 +184,10 @@ export async function demoMemberState(browser: Browser): Promise<string> {
   await followRunClock(context)
   try {
     const page = await context.newPage()
-    const answer = await page.request.post('/api/__sim/session', { data: { mobile: DEMO_MOBILE } })
-    const { token } = (await answer.json()) as { token?: string }
+    const answer = await page.request.post('/api/__sim/session', {
+      data: { mobile: DEMO_MOBILE, partner: options.partner === true },
+    })
+    const { token, partnerToken } = (await answer.json()) as { token?: string; partnerToken?: string }
     if (!answer.ok() || !token) throw new Error(`no session for the demo customer: ${answer.status()}`)
     workerSecrets.push({ kind: 'token', value: token }, { kind: 'mobile', value: DEMO_MOBILE })
     await openApp(page)
@@ -191,6 +196,16 @@ export async function demoMemberState(browser: Browser): Promise<string> {
       (value) => localStorage.setItem('token', JSON.stringify({ t: 'string', v: value })),
       token,
     )
+    if (partnerToken) {
+      // Consented to the housekeeping partner once, as a customer who books housekeeping has:
+      // the line's screens answer only the partner token.
+      workerSecrets.push({ kind: 'token', value: partnerToken })
+      await page.evaluate(
+        (value) =>
+          localStorage.setItem('isAuthorizationCooperateHouse', JSON.stringify({ t: 'string', v: value })),
+        partnerToken,
+      )
+    }
     mkdirSync('test-results/.auth', { recursive: true })
     const path = `test-results/.auth/demo-${process.pid}.json`
     await context.storageState({ path })

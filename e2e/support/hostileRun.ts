@@ -463,7 +463,10 @@ async function discover(
           lane.readyWait = 5000
           const acted = () => Object.values(lane.seen).some((p) => p.phase === 'act')
           for (let attempt = 0; attempt < 3 && !acted(); attempt++) await lane.act(action, next.address)
-          if (!acted()) throw new Error(`The action of ${next.address} made no call on a normal visit`)
+          // The in-process plan fails on such an action (every action is proved there, on the
+          // recorded records); here, with six visits side by side on the shared simulator, an
+          // action that found its screen in another state only leaves its acting lane out.
+          if (!acted()) console.warn(`hostile plan: the action of ${next.address} made no call on this visit`)
         }
         await lane.settle()
         found.push({ address: next.address, session, tab: next.tab, pull: next.pull, paths: lane.seen })

@@ -80,7 +80,8 @@ export function orderControls(dev: Hono<AppEnv>): void {
   // member's book, so a journey can order without drawing on the map first.
   // A member session without a code, for suites that act as a seeded member: the SMS rules allow
   // one code per number a minute, and several journeys use the demo customer.
-  // With `signUp: true` a new number becomes a member first, as its first sign-in would make it.
+  // With `signUp: true` a new number becomes a member first, as its first sign-in would make it;
+  // with `partner: true` the member has also consented to the housekeeping partner (`partnerToken`).
   dev.post('/session', async (c) => {
     const { db, now } = c.get('services')
     const body = (await c.req.json()) as Record<string, unknown>
@@ -89,7 +90,9 @@ export function orderControls(dev: Hono<AppEnv>): void {
     const member = db.prepare('SELECT id FROM member WHERE mobile = ?').get(mobile) as
       { id: number } | undefined
     if (!member) return c.json({ error: 'no member with that mobile' }, 404)
-    return c.json({ token: issueToken(db, member.id, 'member', now()) })
+    const token = issueToken(db, member.id, 'member', now())
+    if (body.partner !== true) return c.json({ token })
+    return c.json({ token, partnerToken: issueToken(db, member.id, 'partner', now()) })
   })
 
   dev.post('/addresses', async (c) => {
