@@ -14,6 +14,7 @@ const api = vi.hoisted(() => ({
   addOrderComment: vi.fn(),
   houseOrderAction: vi.fn(),
   aliPayByApp: vi.fn(),
+  payByType: vi.fn(),
   getHousePayId: vi.fn(),
   getCommentList: vi.fn(),
   getCommentNumber: vi.fn(),
@@ -31,7 +32,7 @@ vi.mock('@/api/combineHouse', () => ({
   getCommentNumber: api.getCommentNumber,
 }))
 vi.mock('../houseOrderActions', () => ({ houseOrderAction: api.houseOrderAction }))
-vi.mock('@/http/payment', () => ({ aliPayByApp: api.aliPayByApp }))
+vi.mock('@/http/payment', () => ({ aliPayByApp: api.aliPayByApp, payByType: api.payByType }))
 
 import HouseDetail from './orderDetail-housekeeping.vue'
 import AddTime from '@/pages/housekeeping/addTime.vue'
@@ -406,7 +407,7 @@ describe('housekeeping pay screen', () => {
   it('pays its own amount with Alipay for the housekeeping kind, asking the order after a failure', async () => {
     api.getOrderDetail.mockResolvedValue(detailOf({ orderStatus: 0, isPay: false, countdown: 600 }))
     api.getHousePayId.mockResolvedValue(ok({ payId: 'P9' }))
-    api.aliPayByApp.mockResolvedValue(undefined)
+    api.payByType.mockResolvedValue(undefined)
     const view = await open(PAY)
     await view().find('.confirm-payment__footer .mv-button').trigger('click')
     await tick(0)
@@ -414,7 +415,8 @@ describe('housekeeping pay screen', () => {
       { orderId: '9', orderType: 2, payAmount: 176 },
       { showToast: false },
     )
-    expect(api.aliPayByApp).toHaveBeenCalledWith(2, 'P9', { isPaid: expect.any(Function) })
+    // Alipay (method 1), the line's one method, for an order of kind 2.
+    expect(api.payByType).toHaveBeenCalledWith(1, 2, 'P9', { isPaid: expect.any(Function) })
     expect(routes()).toEqual(['pages/order/list'])
   })
 })
