@@ -16,6 +16,7 @@ import {
   type BuyState,
   type CouponState,
   type SpecView,
+  slashedDate,
 } from './house'
 
 describe('the price block', () => {
@@ -183,6 +184,18 @@ const start: CouponState = {
   slots: emptySlots(),
 }
 const coupon = (id: number, couponPrice: number) => ({ id, couponPrice, minimumCharge: 0 })
+
+describe('the date of an evaluation', () => {
+  it.each([
+    ['2024-05-01 12:30:00', '2024/05/01'],
+    ['2024-5-1', '2024/05/01'],
+    ['2024-02-30 10:00:00', ''],
+    ['yesterday', ''],
+    [20240501, ''],
+  ])('%j reads %j', (value, expected) => {
+    expect(slashedDate(value)).toBe(expected)
+  })
+})
 
 describe('the coupon slots', () => {
   it.each<[string, Parameters<typeof couponStep>[1][], Partial<CouponState>]>([

@@ -1,7 +1,6 @@
 // The rules of the housekeeping screens that need no screen: reading the line's records, the
 // price block, the earliest bookable time, the evaluation card, the coupon slots and the total,
 // and what a purchase sends.
-import dayjs from 'dayjs'
 import { formatFee, formatNumber, roundMoney } from '@/utils'
 import { isRecord, pictureUrl } from '@/utils/booking'
 import type {
@@ -223,16 +222,32 @@ export interface EvaluationView {
   pictures: string[]
 }
 
+/**
+ * "2024/05/01" of the platform's "2024-05-01 12:30:00" (or a date alone); the empty text for
+ * anything that names no real day. Written out rather than with the date library: the home card
+ * reads projects through this module, and the home's first bundle goes without that library.
+ */
+export function slashedDate(value: unknown): string {
+  const m =
+    typeof value === 'string'
+      ? /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?$/.exec(value.trim())
+      : null
+  if (!m) return ''
+  const [y, mo, d] = m.slice(1).map(Number)
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) return ''
+  return `${m[1]}/${String(mo).padStart(2, '0')}/${String(d).padStart(2, '0')}`
+}
+
 export function readEvaluation(value: unknown, startLength = 5): EvaluationView {
   const e = (isRecord(value) ? value : {}) as Partial<Record<keyof EvaluationRecord, unknown>>
   const overall = figure(e.overall)
   const count = Number.isInteger(startLength) && startLength > 0 && startLength <= 10 ? startLength : 5
-  const at = typeof e.commentTime === 'string' ? dayjs(e.commentTime) : null
   return {
     avatar: pictureUrl(e.memberAvatar),
     nickname: text(e.memberNickname),
     stars: Array.from({ length: count }, (_, i) => overall > i),
-    date: at?.isValid() ? at.format('YYYY/MM/DD') : '',
+    date: slashedDate(e.commentTime),
     tags: Array.isArray(e.tag) ? e.tag.map(text).filter(Boolean) : [],
     content: text(e.content),
     pictures: Array.isArray(e.pictures) ? e.pictures.map(pictureUrl).filter(Boolean) : [],
