@@ -98,6 +98,9 @@ function switchCouponTabs(run: StepRunner): Promise<'done' | 'left'> {
     )?.__vue_app__
     const user = app?.config.globalProperties.$pinia?.state.value.user as
       { isAuthorizationCooperateHouse?: unknown } | undefined
+    // The token is forgotten first, as a sign-out forgets it, so that every round asks for the
+    // partner sign-in: the member's stored consent would leave it unasked.
+    if (user) user.isAuthorizationCooperateHouse = ''
     tab('家政优惠券')?.click()
     await quiet(3000)
     // Without a partner token the consent is asked for, in a dialog whose code may still be on
@@ -119,9 +122,6 @@ function switchCouponTabs(run: StepRunner): Promise<'done' | 'left'> {
     if (!here()) return 'left'
     tab('按摩优惠券')?.click()
     await quiet(3000)
-    // The token is forgotten, as a sign-out forgets it, so that the next round asks for the
-    // partner sign-in again: a stored token would leave it unasked for the rest of the lane.
-    if (user) user.isAuthorizationCooperateHouse = ''
     return here() ? 'done' : 'left'
   })
 }
