@@ -84,8 +84,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'config/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'config/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['server/test/contractSetup.ts'],
         },
       },
     ],

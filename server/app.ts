@@ -9,6 +9,7 @@ import { prepareDatabase } from './db/index.ts'
 import { ApiError, failure } from './domain/envelope.ts'
 import { checkTimeZone } from './domain/timestamp.ts'
 import { verifyRequest } from './domain/verify.ts'
+import { answerFaultsSeen } from './contract.ts'
 import { SendCodeLimiter, type SendCodeRates } from './domain/rate.ts'
 import { mediaRoutes } from './media.ts'
 import { tileRoutes } from './tiles.ts'
@@ -40,6 +41,11 @@ export interface AppOptions {
   timeZone?: string
   /** Verification codes a minute per client and over all (generous defaults, see domain/rate.ts). */
   sendCodeRates?: SendCodeRates
+  /**
+   * Told of every answer that breaks its endpoint's contract. Without it, answers are checked
+   * only when MORAVEL_CHECK_ANSWERS=1, and their faults logged and kept (see server/contract.ts).
+   */
+  onAnswerFault?: (fault: string) => void
 }
 
 export function createApp(options: AppOptions): Hono<AppEnv> {
@@ -58,6 +64,14 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     log: options.log ?? ((line) => console.log(line)),
     timeZone: checkTimeZone(options.timeZone ?? options.settings.timeZone),
     sendCodeLimiter: new SendCodeLimiter(options.sendCodeRates),
+    onAnswerFault:
+      options.onAnswerFault ??
+      (process.env.MORAVEL_CHECK_ANSWERS === '1'
+        ? (fault) => {
+            answerFaultsSeen.push(fault)
+            ;(options.log ?? console.log)(`contract fault: ${fault}`)
+          }
+        : undefined),
   }
   prepareDatabase(services.db, services.now(), services.settings.appVersion, services.timeZone)
 

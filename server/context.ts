@@ -4,10 +4,12 @@ import type { Context, Hono } from 'hono'
 import type { Database } from 'better-sqlite3'
 import type { ApiResponse } from '../src/types/index.ts'
 import type { Settings } from './settings.ts'
-import { badToken } from './domain/envelope.ts'
+import { ApiError, badToken, failure } from './domain/envelope.ts'
 import { Params } from './domain/params.ts'
 import { resolveToken, type Session } from './domain/auth.ts'
 import type { SendCodeLimiter } from './domain/rate.ts'
+import type { Endpoint, InputOf, DataOf } from '../contract/wire.ts'
+import { answerFaults, readRequest } from './contract.ts'
 
 export interface Services {
   db: Database
@@ -24,6 +26,8 @@ export interface Services {
   timeZone: string
   /** Counts the verification codes sent, per client and over all. */
   sendCodeLimiter: SendCodeLimiter
+  /** Told of every answer that breaks its endpoint's contract; answers go unchecked without it. */
+  onAnswerFault?: (fault: string) => void
 }
 
 export type AppEnv = {
@@ -84,10 +88,41 @@ function clientAddress(c: Context<AppEnv>): string {
   return env?.incoming?.socket?.remoteAddress ?? 'local'
 }
 
-/** Registers an endpoint for POST (what the app uses) and GET (parameters in the query). */
-export function endpoint(app: Hono<AppEnv>, path: string, handler: Handler): void {
-  app.on(['GET', 'POST'], path, async (c) => {
-    const answer = await handler(apiRequest(c))
+export type ContractHandler<E extends Endpoint> = (
+  req: ApiRequest,
+  input: InputOf<E>,
+) => ApiResponse<DataOf<E>> | Promise<ApiResponse<DataOf<E>>>
+
+/**
+ * Registers an endpoint of the contract for POST (what the app uses) and GET (parameters in the
+ * query). A member-only endpoint asks for the token before it reads the parameters, so a caller
+ * who is not signed in learns nothing about them.
+ */
+export function endpoint<E extends Endpoint>(app: Hono<AppEnv>, contract: E, handler: ContractHandler<E>): void
+/** An endpoint not yet written as a contract: the handler reads its own parameters. */
+export function endpoint(app: Hono<AppEnv>, path: string, handler: Handler): void
+export function endpoint(
+  app: Hono<AppEnv>,
+  target: string | Endpoint,
+  handler: Handler | ContractHandler<Endpoint>,
+): void {
+  const contract = typeof target === 'string' ? null : target
+  app.on(['GET', 'POST'], contract ? contract.path : (target as string), async (c) => {
+    const req = apiRequest(c)
+    let answer: ApiResponse<unknown>
+    if (!contract) answer = await (handler as Handler)(req)
+    else {
+      const report = req.services.onAnswerFault
+      try {
+        if (contract.access === 'member') req.member()
+        answer = await (handler as ContractHandler<Endpoint>)(req, readRequest(contract, req.params))
+      } catch (error) {
+        // Failures are checked as well: an endpoint answers only the codes its contract names.
+        if (report && error instanceof ApiError) answerFaults(contract, failure(error.code)).forEach(report)
+        throw error
+      }
+      if (report) answerFaults(contract, answer).forEach(report)
+    }
     c.set('code', answer.code)
     return c.json(answer)
   })

@@ -21,6 +21,11 @@ export class Params {
     }
   }
 
+  /** The member's text exactly as sent; undefined only when the request does not carry it. */
+  sent(name: string): string | undefined {
+    return this.values.get(name)
+  }
+
   /** The member's text, or undefined when it is absent or carries no value. */
   raw(name: string): string | undefined {
     const v = this.values.get(name)

@@ -4,14 +4,8 @@ import type { PositionRecord } from '../../src/types/index.ts'
 import { endpoint, type AppEnv } from '../context.ts'
 import { badParams, ok, refused } from '../domain/envelope.ts'
 import { distanceMetres } from '../domain/geo.ts'
-import { paging } from '../domain/params.ts'
-import {
-  MAX_ADDRESSES,
-  findAddress,
-  listAddresses,
-  nearestCity,
-  readAddressForm,
-} from '../domain/addresses.ts'
+import { MAX_ADDRESSES, findAddress, listAddresses, nearestCity } from '../domain/addresses.ts'
+import * as contract from '../../contract/address.ts'
 
 /** How many usual addresses the service-place screen is given (it shows three). */
 const USUAL_ADDRESSES = 10
@@ -28,10 +22,7 @@ interface PlaceRow {
 }
 
 export function addressRoutes(api: Hono<AppEnv>): void {
-  endpoint(api, '/address/convertLocation', (req) => {
-    const latitude = req.params.optNumber('latitude', { min: -90, max: 90 })
-    const longitude = req.params.optNumber('longitude', { min: -180, max: 180 })
-    if (latitude === null || longitude === null) throw badParams()
+  endpoint(api, contract.convertLocation, (req, { latitude, longitude }) => {
     const places = req.db
       .prepare(
         `SELECT p.id, p.name, p.address, p.district, p.longitude, p.latitude, c.id AS city_id, c.name AS city_name
@@ -64,24 +55,21 @@ export function addressRoutes(api: Hono<AppEnv>): void {
     return ok(data)
   })
 
-  endpoint(api, '/address/getMemberAddressList', (req) => {
+  endpoint(api, contract.getMemberAddressList, (req, { page, pageSize }) => {
     const { memberId } = req.member()
     // One page holds the whole book: the app asks for 30 and pages no further.
-    const { offset, pageSize } = paging(req.params, MAX_ADDRESSES)
+    const offset = (page - 1) * pageSize
     const all = listAddresses(req.db, memberId, { limit: MAX_ADDRESSES })
     return ok(all.slice(offset, offset + pageSize))
   })
 
-  endpoint(api, '/address/getMemberUsualAddress', (req) => {
+  endpoint(api, contract.getMemberUsualAddress, (req, { cityId }) => {
     const { memberId } = req.member()
-    const cityId = req.params.optInt('cityId', { min: 1 })
-    if (cityId === null) throw badParams()
     return ok(listAddresses(req.db, memberId, { cityId, limit: USUAL_ADDRESSES }))
   })
 
-  endpoint(api, '/address/memberAddAddress', (req) => {
+  endpoint(api, contract.memberAddAddress, (req, form) => {
     const { memberId } = req.member()
-    const form = readAddressForm(req.params)
     const at = req.now.getTime()
     const id = req.db.transaction(() => {
       const { count } = req.db
@@ -115,11 +103,9 @@ export function addressRoutes(api: Hono<AppEnv>): void {
     return ok(findAddress(req.db, memberId, id), '添加成功')
   })
 
-  endpoint(api, '/address/memberEditAddress', (req) => {
+  endpoint(api, contract.memberEditAddress, (req, { id, ...form }) => {
     const { memberId } = req.member()
-    const id = req.params.requiredInt('id', { min: 1 })
     findAddress(req.db, memberId, id)
-    const form = readAddressForm(req.params)
     req.db
       .prepare(
         `UPDATE member_address SET name = ?, content = ?, number = ?, longitude = ?, latitude = ?,

@@ -3,16 +3,16 @@ import type { Hono } from 'hono'
 import { endpoint, type AppEnv } from '../context.ts'
 import { ok } from '../domain/envelope.ts'
 import { findAddress } from '../domain/addresses.ts'
+import * as contract from '../../contract/address.ts'
 
 export function placeRoutes(api: Hono<AppEnv>): void {
-  endpoint(api, '/place/getMemberAddressById', (req) => {
+  endpoint(api, contract.getMemberAddressById, (req, { id }) => {
     const { memberId } = req.member()
-    return ok(findAddress(req.db, memberId, req.params.requiredInt('id', { min: 1 })))
+    return ok(findAddress(req.db, memberId, id))
   })
 
-  endpoint(api, '/place/memberDeleteAddress', (req) => {
+  endpoint(api, contract.memberDeleteAddress, (req, { id }) => {
     const { memberId } = req.member()
-    const id = req.params.requiredInt('id', { min: 1 })
     findAddress(req.db, memberId, id)
     // Marked, not removed: whatever refers to the row still finds it.
     req.db
@@ -21,9 +21,8 @@ export function placeRoutes(api: Hono<AppEnv>): void {
     return ok(null, '删除成功')
   })
 
-  endpoint(api, '/place/setDefaultAddress', (req) => {
+  endpoint(api, contract.setDefaultAddress, (req, { id }) => {
     const { memberId } = req.member()
-    const id = req.params.requiredInt('id', { min: 1 })
     findAddress(req.db, memberId, id)
     req.db.transaction(() => {
       req.db

@@ -1,30 +1,7 @@
 // Positions, places and cities.
 
-/** Body of "/address/convertLocation". */
-export interface ConvertLocationParams {
-  longitude: number
-  latitude: number
-}
-
-/**
- * A place of the platform: the `data` of "/address/convertLocation" and the items of
- * "/area/getRelatedAddressList". Coordinates in GCJ-02 degrees.
- */
-export interface PositionRecord {
-  id: number
-  /** The place's name, shown on the home page. */
-  name: string
-  /** Street address of the place. */
-  address: string
-  longitude: number
-  latitude: number
-  cityId: number
-  cityName: string
-  /** District of the place. */
-  district?: string
-  /** Metres from the position that was sent, when one was sent. */
-  distance?: number
-}
+export type { ConvertLocationParams, PositionRecord } from '../../contract/address.ts'
+import type { PositionRecord } from '../../contract/address.ts'
 
 /** The current city as the app keeps it (storage "area"). */
 export interface CityRecord {
