@@ -56,7 +56,12 @@ const addressForm = {
   name: text({ max: 200, trim: true, required: '请选择服务地址', chars: [50, '服务地址名称过长'] }),
   /** Door and unit number as typed ("门牌号"). */
   number: text({ max: 200, trim: true, required: '请填写门牌号', chars: [30, '门牌号最多30个字'] }),
-  contactName: text({ max: 200, trim: true, required: '请填写联系人姓名', chars: [4, '联系人姓名最多4个字'] }),
+  contactName: text({
+    max: 200,
+    trim: true,
+    required: '请填写联系人姓名',
+    chars: [4, '联系人姓名最多4个字'],
+  }),
   /** An 11-digit mainland mobile number. */
   contactNumber: text({ max: 20, pattern: MOBILE, message: '请填写正确的手机号' }),
   /** 1 "先生", 2 "女士". */

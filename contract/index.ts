@@ -6,7 +6,9 @@ import * as address from './address.ts'
 const areas = { address }
 
 function isEndpoint(value: unknown): value is Endpoint {
-  return typeof value === 'object' && value !== null && 'path' in value && 'request' in value && 'data' in value
+  return (
+    typeof value === 'object' && value !== null && 'path' in value && 'request' in value && 'data' in value
+  )
 }
 
 export const endpoints: Endpoint[] = Object.values(areas).flatMap((area) =>

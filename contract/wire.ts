@@ -32,8 +32,10 @@ export interface EndpointOptions<Req extends z.ZodObject, Data extends z.ZodType
   alsoAnswers?: FailureCode[]
 }
 
-export interface Endpoint<Req extends z.ZodObject = z.ZodObject, Data extends z.ZodType = z.ZodType>
-  extends EndpointOptions<Req, Data> {
+export interface Endpoint<
+  Req extends z.ZodObject = z.ZodObject,
+  Data extends z.ZodType = z.ZodType,
+> extends EndpointOptions<Req, Data> {
   codes: FailureCode[]
   reads: boolean
 }
@@ -147,7 +149,12 @@ export function text(
   if (longest !== Infinity) meta.maxLength = longest
   if (required) meta.minLength = 1
   if (pattern) meta.pattern = pattern.source
-  return required ? checked.meta(meta) : checked.optional().transform((v) => v ?? '').meta(meta)
+  return required
+    ? checked.meta(meta)
+    : checked
+        .optional()
+        .transform((v) => v ?? '')
+        .meta(meta)
 }
 
 /** A yes or no, sent as true/false (or 1/0). */

@@ -98,7 +98,11 @@ export type ContractHandler<E extends Endpoint> = (
  * query). A member-only endpoint asks for the token before it reads the parameters, so a caller
  * who is not signed in learns nothing about them.
  */
-export function endpoint<E extends Endpoint>(app: Hono<AppEnv>, contract: E, handler: ContractHandler<E>): void
+export function endpoint<E extends Endpoint>(
+  app: Hono<AppEnv>,
+  contract: E,
+  handler: ContractHandler<E>,
+): void
 /** An endpoint not yet written as a contract: the handler reads its own parameters. */
 export function endpoint(app: Hono<AppEnv>, path: string, handler: Handler): void
 export function endpoint(

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { defineEndpoint, filled, flag, int, json, num, oneOf, optional, paging, text, z } from '../contract/wire.ts'
+import {
+  defineEndpoint,
+  filled,
+  flag,
+  int,
+  json,
+  num,
+  oneOf,
+  optional,
+  paging,
+  record,
+  text,
+  z,
+} from '../contract/wire.ts'
 import { answerFaults, readRequest } from './contract.ts'
 import { ApiError } from './domain/envelope.ts'
 import { Params } from './domain/params.ts'
@@ -18,7 +31,7 @@ const form = defineEndpoint({
     ids: optional(json(z.array(z.int()))),
     ...paging(20),
   }),
-  data: z.object({ id: z.int() }),
+  data: record({ id: z.int() }),
 })
 
 function read(pairs: Record<string, string>) {
@@ -91,6 +104,8 @@ describe('checking an answer against its contract', () => {
   it('takes the failures the endpoint may answer and no other', () => {
     const failure = (code: number) => ({ code, success: false, message: 'x', data: null })
     expect(answerFaults(form, failure(1002))).toEqual([])
-    expect(answerFaults(form, failure(1001))).toEqual(['/test/form: code 1001 is not among the codes it may answer'])
+    expect(answerFaults(form, failure(1001))).toEqual([
+      '/test/form: code 1001 is not among the codes it may answer',
+    ])
   })
 })

@@ -149,7 +149,8 @@ export function answerFaults(endpoint: Endpoint, answer: ApiResponse<unknown>): 
 export function describeIssues(path: string, issues: z.core.$ZodIssue[]): string[] {
   return issues.map((issue) => {
     const at = ['data', ...issue.path.map(String)].join('.')
-    if (issue.code === 'unrecognized_keys') return `${path}: ${at} has members the contract does not name: ${issue.keys.join(', ')}`
+    if (issue.code === 'unrecognized_keys')
+      return `${path}: ${at} has members the contract does not name: ${issue.keys.join(', ')}`
     return `${path}: ${at}: ${issue.message}`
   })
 }
