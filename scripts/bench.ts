@@ -11,7 +11,8 @@
 //       in the same run (the order tab and an order detail signed in), Lighthouse on the screens
 //       that need no sign-in, and the home's main-thread work, script bootup and "interactive";
 //   (g) the home mounted at 4×, from the start of the navigation, with a position and signed in.
-// BENCH_ONLY=bytes,lighthouse,cold,mount,switch,append,tap measures only those groups.
+// BENCH_ONLY=bytes,lighthouse,cold,mount,switch,append,tap measures only those groups;
+// BENCH_LIST_BYTES=1 prints each file of (a) with its bytes.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -104,9 +105,12 @@ async function firstScreenBytes(browser: Browser, base: string): Promise<number>
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   const sentAt = new Map<string, number>()
   const bytes = new Map<string, number>()
+  const urls = new Map<string, string>()
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (/\.(js|css)$/.test(new URL(event.request.url).pathname))
+    if (/\.(js|css)$/.test(new URL(event.request.url).pathname)) {
       sentAt.set(event.requestId, event.wallTime * 1000)
+      urls.set(event.requestId, new URL(event.request.url).pathname)
+    }
   })
   cdp.on('Network.loadingFinished', (event) => {
     if (sentAt.has(event.requestId)) bytes.set(event.requestId, event.encodedDataLength)
@@ -118,6 +122,9 @@ async function firstScreenBytes(browser: Browser, base: string): Promise<number>
   await context.close()
   let total = 0
   for (const [id, at] of sentAt) if (at <= homeAt) total += bytes.get(id) ?? 0
+  if (process.env.BENCH_LIST_BYTES)
+    for (const [id, at] of sentAt)
+      if (at <= homeAt) console.log(`${urls.get(id)} ${((bytes.get(id) ?? 0) / 1024).toFixed(1)} KB`)
   return total
 }
 

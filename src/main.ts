@@ -1,6 +1,6 @@
 // Start-up: configuration, global services, interceptors, global components, then the app.
 import { createApp } from 'vue'
-import { cloneDeep, debounce } from 'es-toolkit'
+import { cloneDeep, debounce } from '@/utils/plain'
 import App from './App.vue'
 import './styles/base.css'
 import { setBridge, bridge, type Bridge } from '@/platform/bridge'

@@ -7,7 +7,7 @@
 // - a transport failure (no answer, time-out, non-2xx answer, or a fault before sending) REJECTS
 //   with an HttpError, after the error slot has shown its notice. Callers that go on after a
 //   failure must catch; a rejection never reaches the customer as anything but that notice.
-import { cloneDeep } from 'es-toolkit'
+import { cloneDeep } from '@/utils/plain'
 import { bridge } from '@/platform/bridge'
 import type { ApiResponse } from '@/types'
 

@@ -1,7 +1,6 @@
 // The X-Access headers of every request: who asks, from where, with which client, and a
 // signature over the request's members and time stamp with the platform's secret.
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { sha256Hex } from './sha256'
 import { bridge } from '@/platform/bridge'
 import { storage } from '@/utils/storage'
 import { channelCode, clientTypeOf, platformTypeOf } from '@/utils/enums'
@@ -30,7 +29,7 @@ export interface SignedHeaders {
 
 /** Lower-case hexadecimal SHA-256 of the text's UTF-8 bytes. */
 export function digest(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)))
+  return sha256Hex(text)
 }
 
 // Mirrors how the platform turns a value into text (JavaScript's String and Array join), so

@@ -1,6 +1,6 @@
 // The paged list every list screen uses: first page on load, the next on reaching the bottom,
 // from page 1 again on pull-down refresh or when a watched filter changes.
-import { debounce } from 'es-toolkit'
+import { debounce } from '@/utils/plain'
 import { computed, getCurrentScope, onScopeDispose, ref, unref, watch, type ComputedRef, type Ref } from 'vue'
 import {
   onLoad as onPageLoad,

@@ -8,8 +8,11 @@ import { storage } from '@/utils/storage'
 import { message } from '@/utils/message'
 import { isNotEmpty } from '@/utils'
 import { config } from '@/api/basis'
-import { getMemberInfo, login, loginCooperateHouse } from '@/api/member'
-import { houseConfig as fetchHouseConfig } from '@/api/combineHouse'
+
+// The member and housekeeping endpoints come with the first call that needs them: their modules
+// hold every screen's calls, which would otherwise all be in the first screen's code.
+const memberApi = () => import('@/api/member')
+const houseApi = () => import('@/api/combineHouse')
 import type { ApiResponse, AppConfig, HouseConfig, LoginParams, MemberInfo } from '@/types'
 import { usePermissionStore } from './permission'
 import { isNonEmptyText, isRecord, recordOf, toCoordinate } from './shape'
@@ -96,6 +99,7 @@ export const useUserStore = defineStore('user', {
     async login(fields: LoginParams): Promise<ApiResponse<unknown> | false> {
       let answer: ApiResponse<unknown>
       try {
+        const { login } = await memberApi()
         answer = await login(fields)
       } catch {
         return false
@@ -118,6 +122,7 @@ export const useUserStore = defineStore('user', {
       const longitude = isRecord(location) ? (toCoordinate(location.longitude) ?? 0) : 0
       try {
         const params = { latitude, longitude }
+        const { getMemberInfo } = await memberApi()
         const answer = await (quiet ? getMemberInfo(params, { showLoading: false }) : getMemberInfo(params))
         if (answer?.code !== 0 || !isRecord(answer.data)) return undefined
         this.SET_USERINFO(answer.data)
@@ -143,6 +148,7 @@ export const useUserStore = defineStore('user', {
     async loginCooperateHouse(): Promise<string | false> {
       let answer: ApiResponse<unknown>
       try {
+        const { loginCooperateHouse } = await memberApi()
         answer = await loginCooperateHouse()
       } catch {
         // The client has shown the transport failure.
@@ -163,7 +169,8 @@ export const useUserStore = defineStore('user', {
       if (houseConfigRequest) return houseConfigRequest
       houseConfigRequest = (async () => {
         try {
-          const answer = await fetchHouseConfig()
+          const { houseConfig } = await houseApi()
+          const answer = await houseConfig()
           if (answer?.success === true && isRecord(answer.data)) this.setHouseConfig(answer.data)
           else message.error(answer?.message)
         } catch {
