@@ -492,10 +492,12 @@ async function main() {
     const lhTech = await lh('#/pages/technician/index')
     const lhMassage = await lh('#/pages/massage/massageProject')
     const lhDetail = await lh('#/pages/technician/technicianDetail?id=1')
+    const lhHouse = await lh('#/pages/housekeeping/housekeepingProject')
     const screens: Screen[] = [
       { name: 'Technician tab', route: 'pages/technician/index' },
       { name: 'Massage list', route: 'pages/massage/massageProject' },
       { name: 'A technician', route: 'pages/technician/technicianDetail?id=1' },
+      { name: 'Housekeeping list', route: 'pages/housekeeping/housekeepingProject' },
       { name: 'Order tab, signed in', route: 'pages/order/index', signedIn: true },
       {
         name: 'An order detail, signed in',
@@ -628,6 +630,7 @@ async function main() {
       ...lighthouseRows('Technician tab, cold', lhTech),
       ...lighthouseRows('Massage list, cold', lhMassage),
       ...lighthouseRows('A technician, cold', lhDetail),
+      ...lighthouseRows('Housekeeping list, cold', lhHouse),
       ...coldRows,
       ['Home mounted, from the navigation, signed in with a place held (4× CPU)', summary(mount, ms)],
       ['Tab switch, tap to first rows painted (4× CPU)', summary(tabSwitch, ms)],
