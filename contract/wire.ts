@@ -115,27 +115,22 @@ export function oneOf<const V extends readonly [number, ...number[]]>(values: V,
 
 const codePoints = (text: string) => [...text].length
 
-/**
- * A text; an absent member reads as "". Lengths count characters as people do (a Chinese
- * character or an emoji is one).
- */
-export function text(
-  options: {
-    /** At most this many characters as sent (the generic 1002 past it). */
-    max?: number
-    /** Read without the spaces around it: the checks below see the trimmed text. */
-    trim?: boolean
-    /** Blank is refused, with this message (true: the generic one). */
-    required?: string | true
-    /** At most this many characters after the trim, with this message. */
-    chars?: readonly [number, string]
-    /** Must match, else this message (or the generic one). */
-    pattern?: RegExp
-    message?: string
-  } = {},
-) {
-  const { max, trim, required, chars, pattern, message } = options
-  const checked = z
+interface TextOptions {
+  /** At most this many characters as sent (the generic 1002 past it). */
+  max?: number
+  /** Read without the spaces around it: the checks below see the trimmed text. */
+  trim?: boolean
+  /** Blank is refused, with this message (true: the generic one). */
+  required?: string | true
+  /** At most this many characters after the trim, with this message. */
+  chars?: readonly [number, string]
+  /** Must match, else this message (or the generic one). */
+  pattern?: RegExp
+  message?: string
+}
+
+function checkedText({ max, trim, required, chars, pattern, message }: TextOptions) {
+  return z
     .string()
     .refine((v) => max === undefined || codePoints(v) <= max)
     .transform((v) => (trim ? v.trim() : v))
@@ -144,17 +139,32 @@ export function text(
     })
     .refine((v) => !chars || codePoints(v) <= chars[0], { error: chars?.[1] })
     .refine((v) => !pattern || pattern.test(v), { error: message })
+}
+
+function textMeta({ max, required, chars, pattern }: TextOptions): Record<string, unknown> {
   const meta: Record<string, unknown> = {}
   const longest = Math.min(max ?? Infinity, chars?.[0] ?? Infinity)
   if (longest !== Infinity) meta.maxLength = longest
   if (required) meta.minLength = 1
   if (pattern) meta.pattern = pattern.source
-  return required
-    ? checked.meta(meta)
-    : checked
-        .optional()
-        .transform((v) => v ?? '')
-        .meta(meta)
+  return meta
+}
+
+const requiredText = (options: TextOptions) => checkedText(options).meta(textMeta(options))
+const optionalText = (options: TextOptions) =>
+  checkedText(options)
+    .optional()
+    .transform((v) => v ?? '')
+    .meta(textMeta(options))
+
+/**
+ * A text; an absent member reads as "" (and the app may leave out one that is not required).
+ * Lengths count characters as people do (a Chinese character or an emoji is one).
+ */
+export function text(options: TextOptions & { required: string | true }): ReturnType<typeof requiredText>
+export function text(options?: TextOptions): ReturnType<typeof optionalText>
+export function text(options: TextOptions = {}) {
+  return options.required ? requiredText(options) : optionalText(options)
 }
 
 /** A yes or no, sent as true/false (or 1/0). */
