@@ -62,6 +62,7 @@ describe('the first frame', () => {
     ['#/pages/order/massage/orderDetail?id=4', null, 's-order', TOKEN],
     ['#/pages/order/massage/orderDetail?id=4', null, null, JSON.stringify({ t: 'string', v: '' })],
     ['#/pages/my/index', PLACE, null, TOKEN],
+    ['#/pages/housekeeping/housekeepingProject', null, 's-house'],
     ['#/pages/massage/massageProjectX', PLACE, null],
     ['', PLACE, null, TOKEN],
   ])(
@@ -80,6 +81,7 @@ describe('the first frame', () => {
       's-detail': 'pages/technician/technicianDetail',
       's-technicians': 'pages/technician/index',
       's-order': 'pages/order/massage/orderDetail',
+      's-house': 'pages/housekeeping/housekeepingProject',
     }
     expect(headScript).toContain(`'pages/order/index'`)
     for (const [frame, route] of Object.entries(frames)) {
