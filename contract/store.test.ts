@@ -52,14 +52,14 @@ describe('the technician list', () => {
 describe('the project list', () => {
   it.each([
     [{ orderId: '7' }, { orderId: 7 }],
-    [{ orderId: '0' }, REFUSED],
-    [{ storeTechnicianId: 'two' }, REFUSED],
+    [{ orderId: '0' }, null],
+    [{ storeTechnicianId: 'two' }, null],
     [{ cityId: '0' }, { cityId: 0 }],
     [{ cityId: '' }, {}],
-    [{ cityId: '-3' }, REFUSED],
-  ])('%j reads as %j', (pairs, expected) => {
+    [{ cityId: '-3' }, null],
+  ])('%j reads as %j (null: refused)', (pairs, expected) => {
     const got = read(getProductList, pairs)
-    if (expected === REFUSED) expect(got).toBe(REFUSED)
+    if (expected === null) expect(got).toBe(REFUSED)
     else expect(got).toEqual({ page: 1, pageSize: 10, ...expected })
   })
 })
