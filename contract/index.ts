@@ -2,8 +2,9 @@
 // and the platform check walks.
 import type { Endpoint } from './wire.ts'
 import * as address from './address.ts'
+import * as store from './store.ts'
 
-const areas = { address }
+const areas = { address, store }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

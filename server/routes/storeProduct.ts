@@ -1,15 +1,10 @@
 // /storeProduct/: massage service projects.
 import type { Hono } from 'hono'
-import type {
-  PageData,
-  ProductDetailRecord,
-  ProductIntroduceEntry,
-  ProductRecord,
-} from '../../src/types/index.ts'
 import { endpoint, type AppEnv } from '../context.ts'
 import { yuan } from '../db/index.ts'
 import { ok, refused } from '../domain/envelope.ts'
-import { paging } from '../domain/params.ts'
+import * as contract from '../../contract/store.ts'
+import type { ProductIntroduceEntry, ProductRecord } from '../../contract/store.ts'
 
 interface ProductRow {
   id: number
@@ -37,16 +32,13 @@ function record(r: ProductRow): ProductRecord {
 }
 
 export function storeProductRoutes(api: Hono<AppEnv>): void {
-  endpoint(api, '/storeProduct/getProductList', (req) => {
-    const p = req.params
-    const { page: pageNo, pageSize, offset } = paging(p)
-    const technicianId = p.optInt('storeTechnicianId', { min: 1 })
-    const orderId = p.optInt('orderId', { min: 1 })
-    const cityId = p.optInt('cityId', { min: 0 })
+  endpoint(api, contract.getProductList, (req, input) => {
+    const { page: pageNo, pageSize, storeTechnicianId, orderId, cityId } = input
+    const offset = (pageNo - 1) * pageSize
 
     let where: string
     let args: unknown[]
-    if (orderId !== null) {
+    if (orderId !== undefined) {
       // Projects an order can add: only its owner may ask.
       const { memberId } = req.member()
       const order = req.db
@@ -55,10 +47,10 @@ export function storeProductRoutes(api: Hono<AppEnv>): void {
       if (!order) throw refused('订单不存在')
       where = 'p.is_additional = 1'
       args = []
-    } else if (technicianId !== null) {
+    } else if (storeTechnicianId !== undefined) {
       where =
         'p.is_additional = 0 AND EXISTS (SELECT 1 FROM technician_product tp WHERE tp.product_id = p.id AND tp.technician_id = ?)'
-      args = [technicianId]
+      args = [storeTechnicianId]
     } else if (cityId) {
       // The catalogue of a city: the projects someone there offers.
       where = `p.is_additional = 0 AND EXISTS (SELECT 1 FROM technician_product tp JOIN technician t ON t.id = tp.technician_id
@@ -74,26 +66,23 @@ export function storeProductRoutes(api: Hono<AppEnv>): void {
     const rows = req.db
       .prepare(`SELECT ${COLUMNS} FROM product p WHERE ${where} ORDER BY p.sort, p.id LIMIT ? OFFSET ?`)
       .all(...args, pageSize, offset) as ProductRow[]
-    const data: PageData<ProductRecord> = {
+    return ok({
       list: rows.map(record),
       lastPage: offset + pageSize >= total,
       page: pageNo,
       pageSize,
       total,
-    }
-    return ok(data)
+    })
   })
 
-  endpoint(api, '/storeProduct/getProductById', (req) => {
-    const id = req.params.requiredInt('id', { min: 1 })
+  endpoint(api, contract.getProductById, (req, { id }) => {
     const row = req.db.prepare(`SELECT ${COLUMNS} FROM product p WHERE p.id = ?`).get(id) as
       ProductRow | undefined
     if (!row) throw refused('项目不存在或已下架')
-    const data: ProductDetailRecord = {
+    return ok({
       ...record(row),
       introduce: JSON.parse(row.introduce) as ProductIntroduceEntry[],
       orderNotice: row.order_notice,
-    }
-    return ok(data)
+    })
   })
 }

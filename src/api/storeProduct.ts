@@ -1,5 +1,12 @@
 import { http, type HttpSetting } from '@/http'
-import type { ApiResponse, PageData, ProductDetailRecord, ProductListParams, ProductRecord } from '@/types'
+import type {
+  ApiResponse,
+  PageData,
+  ProductByIdParams,
+  ProductDetailRecord,
+  ProductListParams,
+  ProductRecord,
+} from '@/types'
 
 type Setting = Partial<HttpSetting>
 
@@ -11,7 +18,7 @@ export function getProductList(
 }
 
 export function getProductById(
-  params: { id: number | string },
+  params: ProductByIdParams,
   setting: Setting = {},
 ): Promise<ApiResponse<ProductDetailRecord>> {
   return http.post<ProductDetailRecord>('/storeProduct/getProductById', params, setting)

@@ -3,6 +3,7 @@
 import { buildQueryString, isHttpUrl } from '@/utils'
 import type {
   BannerRecord,
+  PageQuery,
   PositionRecord,
   ProductRecord,
   TechnicianFilterType,
@@ -77,7 +78,7 @@ export function technicianQuery(
   base: { page: number; pageSize: number },
   tabIndex: number,
   selected: Partial<PositionRecord> | null | undefined,
-): TechnicianListParams {
+): TechnicianListParams & PageQuery {
   const place: Record<string, unknown> = isRecord(selected) ? selected : {}
   const tab = HOME_TABS[tabIndex] ?? HOME_TABS[0]
   return {
@@ -85,7 +86,8 @@ export function technicianQuery(
     pageSize: base.pageSize,
     latitude: coordinate(place.latitude, 0) as number,
     longitude: coordinate(place.longitude, 0) as number,
-    cityId: cityIdOf(place.cityId, 0),
+    // A stored city id may be its text: it goes as it is, and the platform reads the number.
+    cityId: cityIdOf(place.cityId, 0) as number,
     orderType: tab.orderType,
     aceFilterType: tab.aceFilterType,
   }
