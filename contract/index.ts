@@ -2,8 +2,10 @@
 // and the platform check walks.
 import type { Endpoint } from './wire.ts'
 import * as address from './address.ts'
+import * as member from './member.ts'
+import * as coupon from './coupon.ts'
 
-const areas = { address }
+const areas = { address, member, coupon }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (
