@@ -140,6 +140,7 @@ export function memberRoutes(api: Hono<AppEnv>): void {
       now: req.now,
     })
     const { list, ...rest } = page(found, pageNo, pageSize)
+    // Every favourite carries its gender, which the list record's own type leaves optional.
     return ok({ list: list.map((r) => ({ ...listRecord(r), gender: r.gender })), ...rest })
   })
 
