@@ -3,8 +3,10 @@
 import type { Endpoint } from './wire.ts'
 import * as address from './address.ts'
 import * as store from './store.ts'
+import * as member from './member.ts'
+import * as coupon from './coupon.ts'
 
-const areas = { address, store }
+const areas = { address, store, member, coupon }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -10,7 +10,8 @@
 // coupons, the contact on their orders) goes, every session ends, and the number can sign up anew.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { badParams, refused } from './envelope.ts'
+import { refused } from './envelope.ts'
+import { CHECK_TOKEN_INVALID } from '../../contract/member.ts'
 import { sha256Hex } from './signature.ts'
 import type { OrderLine } from './orders/engine.ts'
 import { MASSAGE, MASSAGE_STATUS } from './orders/massage.ts'
@@ -18,12 +19,10 @@ import { HOUSE, HOUSE_STATUS } from './orders/house.ts'
 
 export const CHECK_TOKEN_LIFETIME_MS = 15 * 60 * 1000
 
-export const CHECK_TOKEN_INVALID = '验证已失效，请重新验证手机号'
+export { CHECK_TOKEN_INVALID }
 export const CHECK_TOKEN_EXPIRED = '验证已过期，请重新验证手机号'
 /** The app tells this refusal by its text and explains it in a dialog of its own. */
 export const OPEN_ORDERS = '您还有订单未完成'
-
-const TOKEN = /^[0-9a-f]{64}$/
 
 /**
  * Per line, the states in which an order still involves the customer: unpaid, paid, accepted,
@@ -62,10 +61,10 @@ export function issueCheckCodeToken(db: Database, memberId: number, now: Date): 
 
 /**
  * Uses up the member's token (whatever the attempt it proves then comes to); refuses a token
- * that is malformed (1002), or unknown, another member's, used or expired (1003).
+ * that is unknown, another member's, used or expired (1003). A malformed one never gets here: the
+ * request's form refuses it (1002).
  */
 export function useCheckCodeToken(db: Database, memberId: number, token: string, now: Date): void {
-  if (!TOKEN.test(token)) throw badParams(CHECK_TOKEN_INVALID)
   const hash = sha256Hex(token)
   const at = now.getTime()
   const row = db

@@ -364,3 +364,84 @@ describe('favourites', () => {
     expect((await sim.call('/member/follow', { id: 'five' }, { token })).code).toBe(1002)
   })
 })
+
+describe("the member's forms", () => {
+  const GENERIC = '请求参数格式不正确或无效数据'
+  const TOKEN_INVALID = '验证已失效，请重新验证手机号'
+  const FEEDBACK = '预约的时间总是不准'
+  type Body = Record<string, string | number | null>
+
+  // What each form refuses, in the order it checks, beyond the cases of the route tests.
+  it.each<[string, string, Body, number, string?]>([
+    ['an empty mobile', '/member/login', { mobile: '', checkCode: '123456' }, 1002, '手机号格式不正确'],
+    ['a code of five digits', '/member/login', { checkCode: '12345' }, 1003, '验证码不正确'],
+    ['a latitude past 90', '/member/getMemberInfo', { latitude: 91, longitude: 0 }, 1002, GENERIC],
+    ['a longitude of text', '/member/getMemberInfo', { latitude: 0, longitude: 'east' }, 1002, GENERIC],
+    ['an avatar of 501 characters', '/member/updateAvatar', { avatar: 'x'.repeat(501) }, 1002, GENERIC],
+    ['a blank avatar', '/member/updateAvatar', { avatar: '  ' }, 1002, GENERIC],
+    ['a nickname of 101 characters', '/member/updateNickname', { nickname: 'a'.repeat(101) }, 1002, GENERIC],
+    ['an empty check-code token', '/member/cancellation', { checkCode: '' }, 1002, TOKEN_INVALID],
+    ['a token in capitals', '/member/cancellation', { checkCode: 'A'.repeat(64) }, 1002, TOKEN_INVALID],
+    ['a token of 101 characters', '/member/cancellation', { checkCode: 'a'.repeat(101) }, 1002, GENERIC],
+    ['a technician 0', '/member/follow', { id: 0 }, 1002, GENERIC],
+    ['no technician', '/member/notFollow', {}, 1002, GENERIC],
+    [
+      'feedback of six characters and spaces',
+      '/member/feedback',
+      { content: ' 六个字的反馈  ' },
+      1002,
+      '请填写反馈内容,最少反馈7个字',
+    ],
+    [
+      'feedback with a contact past 11',
+      '/member/feedback',
+      { content: FEEDBACK, contact: '1'.repeat(12) },
+      1002,
+      GENERIC,
+    ],
+    ['a picture twice', '/member/feedback', { content: FEEDBACK, picture: '["a","a"]' }, 1002, GENERIC],
+    ['an empty picture address', '/member/feedback', { content: FEEDBACK, picture: '[""]' }, 1002, GENERIC],
+    ['pictures that are no JSON', '/member/feedback', { content: FEEDBACK, picture: '[a' }, 1002, GENERIC],
+    ['no pictures at all', '/member/feedback', { content: FEEDBACK }, 0],
+    ['pictures left empty', '/member/feedback', { content: FEEDBACK, picture: '' }, 0],
+    ['favourites of 51 a page', '/member/getFollowList', { page: 1, pageSize: 51 }, 1002, GENERIC],
+    ['favourites from page 0', '/member/getFollowList', { page: 0 }, 1002, GENERIC],
+    ['coupons without a project', '/member/getCouponsForOrder', { serviceCopy: 1 }, 1002, GENERIC],
+    [
+      'coupons for 0 copies',
+      '/member/getCouponsForOrder',
+      { storeProductId: 1, serviceCopy: 0 },
+      1002,
+      GENERIC,
+    ],
+    [
+      'coupons for a million copies',
+      '/member/getCouponsForOrder',
+      { storeProductId: 1, serviceCopy: 1000000 },
+      1002,
+      GENERIC,
+    ],
+    [
+      'coupons for 999999 copies',
+      '/member/getCouponsForOrder',
+      { storeProductId: 1, serviceCopy: 999999 },
+      0,
+    ],
+    [
+      'coupons of an unknown project',
+      '/member/getCouponsForOrder',
+      { storeProductId: 999, serviceCopy: 1 },
+      1003,
+      '项目不存在或已下架',
+    ],
+    ['own coupons of 51 a page', '/member/getMemberCouponList', { page: 1, pageSize: 51 }, 1002, GENERIC],
+  ])('answers %s on %s with %i', async (_what, path, body, code, message) => {
+    const sim = makeSim()
+    const token = await sim.login(MOBILE)
+    const sent =
+      path === '/member/login' ? { mobile: encryptField(MOBILE, sim.settings.loginSign), ...body } : body
+    const answer = await sim.call(path, sent, { token })
+    expect(answer.code).toBe(code)
+    if (message) expect(answer.message).toBe(message)
+  })
+})

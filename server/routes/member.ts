@@ -2,14 +2,15 @@
 // deleting the account.
 import type { Hono } from 'hono'
 import type { Database } from 'better-sqlite3'
-import type { CouponsForOrder, LoginResult, MemberInfo, PartnerLoginResult } from '../../src/types/index.ts'
+import type { CouponsForOrder } from '../../src/types/index.ts'
+import * as contract from '../../contract/member.ts'
+import * as coupons from '../../contract/coupon.ts'
 import { endpoint, type AppEnv } from '../context.ts'
 import { grantNewMemberCoupons } from '../db/seed.ts'
 import { mediaUrl } from '../media.ts'
 import { issueToken } from '../domain/auth.ts'
 import { fieldDecrypt } from '../domain/cipher.ts'
 import { ApiError, badParams, ok, refused } from '../domain/envelope.ts'
-import { paging, position } from '../domain/params.ts'
 import { MOBILE } from '../domain/privacy.ts'
 import { consumeCode } from '../domain/sms.ts'
 import { ownCoupons } from '../domain/ownCoupons.ts'
@@ -28,11 +29,11 @@ interface MemberRow {
 }
 
 export function memberRoutes(api: Hono<AppEnv>): void {
-  endpoint(api, '/member/login', (req) => {
+  endpoint(api, contract.login, (req, input) => {
     const { db, settings } = req.services
-    const mobile = fieldDecrypt(req.params.text('mobile'), settings.loginSign)
+    const mobile = fieldDecrypt(input.mobile, settings.loginSign)
     if (mobile === null || !MOBILE.test(mobile)) throw badParams('手机号格式不正确')
-    const checkCode = req.params.text('checkCode')
+    const { checkCode } = input
     if (!/^\d{6}$/.test(checkCode)) throw refused('验证码不正确')
     // The code first: whether a number is barred is told only to whoever holds its code.
     consumeCode(db, mobile, checkCode, req.now)
@@ -41,20 +42,18 @@ export function memberRoutes(api: Hono<AppEnv>): void {
       .prepare('SELECT * FROM member WHERE id = ?')
       .get(memberOf(db, mobile, req.now)) as MemberRow
     if (member.barred) throw new ApiError(3000)
-    const data: LoginResult = { token: issueToken(db, member.id, 'member', req.now) }
-    return ok(data, '登录成功')
+    return ok({ token: issueToken(db, member.id, 'member', req.now) }, '登录成功')
   })
 
-  endpoint(api, '/member/getMemberInfo', (req) => {
+  endpoint(api, contract.getMemberInfo, (req) => {
     const { memberId } = req.member()
-    position(req.params)
     const row = req.db.prepare('SELECT * FROM member WHERE id = ?').get(memberId) as MemberRow
     const { favorites } = req.db
       .prepare('SELECT COUNT(*) AS favorites FROM follow WHERE member_id = ?')
       .get(memberId) as {
       favorites: number
     }
-    const data: MemberInfo = {
+    return ok({
       id: row.id,
       mobile: row.mobile,
       nickname: row.nickname,
@@ -62,56 +61,46 @@ export function memberRoutes(api: Hono<AppEnv>): void {
       gender: row.gender,
       couponCount: usableCouponCount(req.db, memberId, req.now),
       favoriteCount: favorites,
-    }
-    return ok(data)
+    })
   })
 
   // Only a picture this member uploaded here: any other address would be shown as this member's face.
-  endpoint(api, '/member/updateAvatar', (req) => {
+  endpoint(api, contract.updateAvatar, (req, { avatar }) => {
     const { memberId } = req.member()
-    const avatar = req.params.text('avatar', { max: 500, required: true })
     if (!ownUpload(req.db, memberId, avatar)) throw badParams('图片无效，请重新上传')
     req.db.prepare('UPDATE member SET avatar = ? WHERE id = ?').run(avatar, memberId)
     return ok(null, '头像设置成功')
   })
 
-  endpoint(api, '/member/setGender', (req) => {
+  endpoint(api, contract.setGender, (req, { gender }) => {
     const { memberId } = req.member()
-    const gender = req.params.optInt('gender', { oneOf: [1, 2] })
-    if (gender === null) throw badParams('请选择性别')
     req.db.prepare('UPDATE member SET gender = ? WHERE id = ?').run(gender, memberId)
     return ok(null, '设置成功')
   })
 
   // The app writes this path without its leading slash; it resolves here all the same.
-  endpoint(api, '/member/updateNickname', (req) => {
+  endpoint(api, contract.updateNickname, (req, { nickname }) => {
     const { memberId } = req.member()
-    const nickname = req.params.text('nickname', { max: 100 })
-    const refusal = nicknameRefusal(nickname)
-    if (refusal) throw badParams(refusal)
     req.db.prepare('UPDATE member SET nickname = ? WHERE id = ?').run(nickname, memberId)
     return ok(null, '昵称设置成功')
   })
 
   // The token proves a fresh SMS verification and is used up by this attempt, whatever it comes to.
-  endpoint(api, '/member/cancellation', (req) => {
+  endpoint(api, contract.cancellation, (req, { checkCode }) => {
     const { memberId } = req.member()
-    const token = req.params.text('checkCode', { max: 100 })
-    useCheckCodeToken(req.db, memberId, token, req.now)
+    useCheckCodeToken(req.db, memberId, checkCode, req.now)
     if (openOrderCount(req.db, memberId, req.now) > 0) throw refused(OPEN_ORDERS)
     deleteAccount(req.db, memberId)
     return ok(null, '注销成功')
   })
 
-  endpoint(api, '/member/loginCooperateHouse', (req) => {
+  endpoint(api, contract.loginCooperateHouse, (req) => {
     const { memberId } = req.member()
-    const data: PartnerLoginResult = { token: issueToken(req.db, memberId, 'partner', req.now) }
-    return ok(data, '授权成功')
+    return ok({ token: issueToken(req.db, memberId, 'partner', req.now) }, '授权成功')
   })
 
-  endpoint(api, '/member/follow', (req) => {
+  endpoint(api, contract.follow, (req, { id }) => {
     const { memberId } = req.member()
-    const id = req.params.requiredInt('id', { min: 1 })
     if (!findTechnician(req.db, id, { memberId, position: { latitude: 0, longitude: 0 }, now: req.now })) {
       throw refused('技师不存在或已下线')
     }
@@ -122,19 +111,14 @@ export function memberRoutes(api: Hono<AppEnv>): void {
     return ok(null, '收藏成功')
   })
 
-  endpoint(api, '/member/notFollow', (req) => {
+  endpoint(api, contract.notFollow, (req, { id }) => {
     const { memberId } = req.member()
-    const id = req.params.requiredInt('id', { min: 1 })
     req.db.prepare('DELETE FROM follow WHERE member_id = ? AND technician_id = ?').run(memberId, id)
     return ok(null, '已取消收藏')
   })
 
-  endpoint(api, '/member/feedback', (req) => {
+  endpoint(api, contract.feedback, (req, { content, contact, picture: pictures }) => {
     const { memberId } = req.member()
-    const content = req.params.text('content', { max: 200 })
-    if ([...content.trim()].length < 7) throw badParams('请填写反馈内容,最少反馈7个字')
-    const contact = req.params.text('contact', { max: 11 })
-    const pictures = pictureList(req.params.raw('picture'))
     // Only this member's own uploads: an address from elsewhere would be shown to our staff as ours.
     for (const url of pictures) {
       if (!ownUpload(req.db, memberId, url)) throw badParams('图片无效，请重新上传')
@@ -147,29 +131,27 @@ export function memberRoutes(api: Hono<AppEnv>): void {
     return ok(null, '提交成功')
   })
 
-  endpoint(api, '/member/getFollowList', (req) => {
+  endpoint(api, contract.getFollowList, (req, { page: pageNo, pageSize, latitude, longitude }) => {
     const { memberId } = req.member()
-    const { page: pageNo, pageSize } = paging(req.params)
     const found = findTechnicians(req.db, {
       memberId,
       followedBy: memberId,
-      position: position(req.params),
+      position: { latitude, longitude },
       now: req.now,
     })
     const { list, ...rest } = page(found, pageNo, pageSize)
-    return ok({ list: list.map(listRecord), ...rest })
+    // Every favourite carries its gender, which the list record's own type leaves optional.
+    return ok({ list: list.map((r) => ({ ...listRecord(r), gender: r.gender })), ...rest })
   })
 
-  endpoint(api, '/member/getCouponsForOrder', (req) => {
+  endpoint(api, coupons.getCouponsForOrder, (req, { storeProductId, serviceCopy }) => {
     const { memberId } = req.member()
-    const productId = req.params.requiredInt('storeProductId', { min: 1 })
-    const copies = req.params.requiredInt('serviceCopy', { min: 1, max: 999999 })
     const product = req.db
       .prepare('SELECT price_fen FROM product WHERE id = ? AND is_additional = 0')
-      .get(productId) as { price_fen: number } | undefined
+      .get(storeProductId) as { price_fen: number } | undefined
     if (!product) throw refused('项目不存在或已下架')
     // The platform's rule: a coupon applies from its minimum charge on, against price × copies.
-    const charge = product.price_fen * copies
+    const charge = product.price_fen * serviceCopy
     const data: CouponsForOrder = { usable: [], notUsable: [] }
     for (const row of liveMassageCoupons(req.db, memberId, req.now)) {
       const record = couponRecord(row, req.now, req.services.timeZone)
@@ -179,9 +161,8 @@ export function memberRoutes(api: Hono<AppEnv>): void {
   })
 
   // The member's own massage coupons, expired ones included.
-  endpoint(api, '/member/getMemberCouponList', (req) => {
+  endpoint(api, coupons.getMemberCouponList, (req, { page: pageNo, pageSize }) => {
     const { memberId } = req.member()
-    const { page: pageNo, pageSize } = paging(req.params)
     return ok(
       ownCoupons(req.db, {
         memberId,
@@ -213,28 +194,4 @@ export function memberOf(db: Database, mobile: string, now: Date): number {
     grantNewMemberCoupons(db, id, at)
     return id
   })()
-}
-
-/** The feedback's pictures: a JSON list of at most three addresses; absent means none. */
-function pictureList(raw: string | undefined): string[] {
-  if (raw === undefined) return []
-  let value: unknown
-  try {
-    value = JSON.parse(raw)
-  } catch {
-    throw badParams()
-  }
-  if (!Array.isArray(value) || value.length > 3 || !value.every((v) => typeof v === 'string' && v !== ''))
-    throw badParams()
-  if (new Set(value).size !== value.length) throw badParams()
-  return value as string[]
-}
-
-/** The same rules as the nickname screen's: 2 to 6 Latin letters or CJK characters. */
-export function nicknameRefusal(nickname: string): string | null {
-  const chars = [...nickname]
-  if (chars.length < 2) return '最少昵称2个字'
-  if (chars.length > 6) return '昵称最多6个字'
-  if (!/^[A-Za-z\u4e00-\u9fa5]+$/.test(nickname)) return '只能输入中英文'
-  return null
 }

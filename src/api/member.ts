@@ -16,9 +16,12 @@ import type {
   MemberInfo,
   MemberInfoParams,
   PageData,
-  PageQuery,
   PartnerLoginResult,
-  TechnicianListRecord,
+  FollowedTechnicianRecord,
+  MemberCouponListParams,
+  AvatarParams,
+  GenderParams,
+  NicknameParams,
   OrderListParams,
   OrderListRecord,
   RefundOrderParams,
@@ -59,8 +62,8 @@ export function notFollow(params: FollowParams, setting: Setting = {}): Promise<
 export function getFollowList(
   params: FollowListParams,
   setting: Setting = {},
-): Promise<ApiResponse<PageData<TechnicianListRecord>>> {
-  return http.post<PageData<TechnicianListRecord>>('/member/getFollowList', params, setting)
+): Promise<ApiResponse<PageData<FollowedTechnicianRecord>>> {
+  return http.post<PageData<FollowedTechnicianRecord>>('/member/getFollowList', params, setting)
 }
 
 /** `picture` is the JSON text of the list of uploaded addresses (an empty list as "[]"). */
@@ -70,7 +73,7 @@ export function feedback(params: FeedbackParams, setting: Setting = {}): Promise
 
 /** The member's massage coupons, expired ones included. */
 export function getMemberCouponList(
-  params: PageQuery,
+  params: MemberCouponListParams,
   setting: Setting = {},
 ): Promise<ApiResponse<PageData<CouponRecord>>> {
   return http.post<PageData<CouponRecord>>('/member/getMemberCouponList', params, setting)
@@ -87,19 +90,16 @@ export function getCouponsForOrder(
 // ---- the profile and the account ----
 
 /** `avatar` must be an address an upload of this member returned. */
-export function updateAvatar(params: { avatar: string }, setting: Setting = {}): Promise<ApiResponse<null>> {
+export function updateAvatar(params: AvatarParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('/member/updateAvatar', params, setting)
 }
 
-export function setGender(params: { gender: 1 | 2 }, setting: Setting = {}): Promise<ApiResponse<null>> {
+export function setGender(params: GenderParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('/member/setGender', params, setting)
 }
 
 /** Written without the leading slash, as the platform documents it; it reaches the same service. */
-export function updateNickname(
-  params: { nickname: string },
-  setting: Setting = {},
-): Promise<ApiResponse<null>> {
+export function updateNickname(params: NicknameParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('member/updateNickname', params, setting)
 }
 
