@@ -7,6 +7,9 @@ const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/
 
 const byOrderId = z.object({ orderId: intText({ min: 1 }) })
 
+/** "YYYY-MM-DD HH:mm:ss" on the platform's clock. */
+const dateTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
 /** The trip from the technician to an address of the book at a start time. */
 export const distanceRecord = record({
   /** Kilometres. */
@@ -31,9 +34,10 @@ export const createOrderRecord = record({
 /** The order itself, as its detail shows it. Amounts in yuan. */
 export const massageOrderPartRecord = record({
   id: z.int(),
+  /** 0 unpaid, 2 paid, 3 accepted, 5 completed, 6 refunding, 7 refunded, 8 cancelled. */
   orderStatus: z.int(),
   /** Whole seconds left to pay an unpaid order; 0 otherwise. */
-  countdown: z.int(),
+  countdown: z.int().min(0),
   isPay: z.boolean(),
   isPartialRefund: z.boolean(),
   partialRefundState: z.int(),
@@ -47,9 +51,9 @@ export const massageOrderPartRecord = record({
   storeTechnicianOperateStep: z.int(),
   serviceFee: z.number(),
   /** "YYYY-MM-DD"; "" when the order has no service time. */
-  serviceDate: z.string(),
+  serviceDate: z.string().regex(/^(\d{4}-\d{2}-\d{2})?$/),
   /** "HH:mm"; "" when the order has no service time. */
-  serviceTime: z.string(),
+  serviceTime: z.string().regex(/^(\d{2}:\d{2})?$/),
   serviceCopy: z.int(),
   additionalFee: z.number(),
   /** The trip's distance as shown ("1.2km"). */
@@ -58,10 +62,9 @@ export const massageOrderPartRecord = record({
   discountAmount: z.number(),
   orderAmount: z.number(),
   serialNumber: z.string(),
-  /** "YYYY-MM-DD HH:mm:ss". */
-  createTime: z.string(),
-  /** "YYYY-MM-DD HH:mm:ss"; null while unpaid. */
-  payTime: z.string().nullable(),
+  createTime: dateTime(),
+  /** Null while unpaid. */
+  payTime: dateTime().nullable(),
   requirement: z.string(),
 })
 
@@ -80,16 +83,15 @@ export const orderAddressRecord = record({
 export const orderRefundRecord = record({
   /** Yuan. */
   refundAmount: z.number().nullable(),
-  /** "YYYY-MM-DD HH:mm:ss". */
-  createTime: z.string().nullable(),
+  /** When the refund was asked for. */
+  createTime: dateTime().nullable(),
   refundReason: z.string(),
   remark: z.string(),
 })
 /** One step of the order's history, oldest first. */
 export const orderLogRecord = record({
   operatorContent: z.string(),
-  /** "YYYY-MM-DD HH:mm:ss". */
-  createTime: z.string(),
+  createTime: dateTime(),
 })
 
 export const massageOrderDetailRecord = record({
