@@ -5,8 +5,9 @@ import * as address from './address.ts'
 import * as store from './store.ts'
 import * as member from './member.ts'
 import * as coupon from './coupon.ts'
+import * as massageOrder from './massageOrder.ts'
 
-const areas = { address, store, member, coupon }
+const areas = { address, store, member, coupon, massageOrder }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

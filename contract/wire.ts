@@ -213,3 +213,39 @@ export function page<T extends z.ZodType>(item: T) {
 
 export const nothing = () => z.null()
 export { z }
+
+// ---- massage order ----
+
+const YUAN = /^-?\d{1,12}(\.\d{1,2})?$/
+const EMPTY_TEXTS = ['', 'null', 'undefined']
+
+/**
+ * An amount in yuan with at most two decimals, read from its text as whole fen (spaces around
+ * it allowed), so that "0.1" and "0.10" are the same 10 fen and "0.105" is refused, never
+ * rounded. The app passes a figure or its text. `whenEmpty`: the fen an empty or absent member
+ * reads as; without it, an empty one is refused.
+ */
+export function yuan(options: { whenEmpty?: number } = {}) {
+  const { whenEmpty } = options
+  const textOf = (v: string | number) => String(v).trim()
+  const isEmpty = (v: string | number) => typeof v === 'string' && EMPTY_TEXTS.includes(v)
+  return z
+    .union([z.string(), z.number()])
+    .refine((v) => (whenEmpty !== undefined && isEmpty(v)) || YUAN.test(textOf(v)))
+    .transform((v) => {
+      if (whenEmpty !== undefined && isEmpty(v)) return whenEmpty
+      const t = textOf(v)
+      const [whole, part = ''] = t.replace('-', '').split('.')
+      const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+      return t.startsWith('-') ? -fen : fen
+    })
+    .meta({ pattern: YUAN.source })
+}
+
+/**
+ * A whole number the app may pass as the text it was given (an id read from a page's address):
+ * it travels as text either way and is read and checked as `int` is.
+ */
+export function intText(bounds: Bounds & { message?: string } = {}) {
+  return int(bounds) as unknown as z.ZodType<number, number | string>
+}

@@ -231,6 +231,89 @@ describe('making an order', () => {
   })
 })
 
+describe('reading the forms', () => {
+  // `undefined` leaves the member out of the request; '' sends it empty.
+  type Over = Record<string, Value | undefined>
+  const sent = (body: Over) =>
+    Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined)) as Record<string, Value>
+
+  it.each<[string, Over, 0 | 1002 | [1003, string]]>([
+    ['a fee with spaces around it', { serviceFee: ' 198 ' }, 0],
+    ['a fee with one decimal', { serviceFee: '198.0' }, 0],
+    ['a fee with three decimals', { serviceFee: '198.000' }, 1002],
+    ['an empty fee', { serviceFee: '' }, 1002],
+    ['no fee', { serviceFee: undefined }, 1002],
+    ['a fee that is no figure', { serviceFee: 'null' }, 1002],
+    ['an empty taxi fee, read as none', { taxiFee: '' }, 0],
+    ['a taxi fee of "null", read as none', { taxiFee: 'null' }, 0],
+    ['no taxi fee', { taxiFee: undefined }, 0],
+    ['a taxi fee in tenths of a fen', { taxiFee: '0.001' }, 1002],
+    ['a technician id that is no number', { storeTechnicianId: 'x3' }, 1002],
+    ['a product id of 0', { storeProductId: 0 }, 1002],
+    ['half a copy', { serviceCopy: '1.5' }, 1002],
+    ['no copies given', { serviceCopy: undefined }, 1002],
+    ['a date longer than a date', { serviceDate: '2026-12-240' }, 1002],
+    ['a date of "null"', { serviceDate: 'null' }, [1003, '请选择服务时间']],
+    ['no date', { serviceDate: undefined }, [1003, '请选择服务时间']],
+    ['a time longer than a time', { serviceTime: '16:000' }, 1002],
+    ['no address', { addressId: undefined }, 1002],
+    ['a requirement of 200 characters', { requirement: '按'.repeat(200) }, 0],
+    ['a requirement of 201 characters', { requirement: '按'.repeat(201) }, 1002],
+    ['an empty coupon', { couponId: '' }, 0],
+    ['a coupon id of 0', { couponId: 0 }, 1002],
+  ])('making an order: %s', async (_case, over, expected) => {
+    const res = await call('/member/createOrder', sent({ ...orderBody(), ...over }))
+    if (Array.isArray(expected)) expect(res).toMatchObject({ code: expected[0], message: expected[1] })
+    else expect(res.code).toBe(expected)
+  })
+
+  it.each<[string, Over, 0 | 1002]>([
+    ['a time of the clock', { serviceTime: '09:30' }, 0],
+    ['an hour without its leading 0', { serviceTime: '9:30' }, 1002],
+    ['24:00', { serviceTime: '24:00' }, 1002],
+    ['no time', { serviceTime: undefined }, 1002],
+    ['no address', { memberAddressId: undefined }, 1002],
+  ])('the fare: %s', async (_case, over, expected) => {
+    const body = { storeTechnicianId: 3, memberAddressId: near, serviceTime: '16:00', ...over }
+    expect((await call('/order/getDistanceAndTaxiFee', sent(body))).code).toBe(expected)
+  })
+
+  it.each<[string, Over, 0 | 1002]>([
+    ['the amount with spaces and decimals', { payAmount: ' 198.00 ' }, 0],
+    ['an amount in tenths of a fen', { payAmount: '198.001' }, 1002],
+    ['no amount', { payAmount: undefined }, 1002],
+    ['the order kind of the house line', { orderType: 2 }, 1002],
+    ['no order kind', { orderType: undefined }, 1002],
+    ['an order id that is no number', { orderId: '1e3' }, 1002],
+  ])('a pay id: %s', async (_case, over, expected) => {
+    const orderId = await createOrder()
+    const res = await call('/pay/getPayId', sent({ orderId, orderType: 1, payAmount: 198, ...over }))
+    expect(res.code).toBe(expected)
+  })
+
+  it.each<[string, Value, number, string?]>([
+    ['empty', '', 1002],
+    ['longer than any', 'a'.repeat(65), 1002],
+    ['not one that was issued', 'abc', 1003, '支付单不存在'],
+  ])('a pay request with a pay id %s', async (_case, payId, code, message) => {
+    for (const provider of ['alipay', 'wechat']) {
+      const res = await call(`/${provider}/payRequestByApp`, { payId })
+      expect(res.code).toBe(code)
+      if (message) expect(res.message).toBe(message)
+    }
+  })
+
+  it.each([
+    '/member/getOrderDetail',
+    '/member/cancelOrder',
+    '/member/hiddenOrder',
+    '/member/agreeRefundOrder',
+  ])('%s takes only a whole order id', async (path) => {
+    for (const orderId of ['', '0', '2.5', 'one']) expect((await call(path, { orderId })).code).toBe(1002)
+    expect((await call(path, {})).code).toBe(1002)
+  })
+})
+
 describe('payment', () => {
   it('pays once through the provider and moves the order from unpaid to paid', async () => {
     const orderId = await createOrder()

@@ -1,76 +1,73 @@
 // The massage order endpoints: making, reading and the customer's actions, and its payment
 // (/pay/, /alipay/, /wechat/). Every state change goes through the order engine.
 import type { Hono } from 'hono'
-import type { CreateOrderResult, DistanceRecord, PayIdResult } from '../../src/types/index.ts'
 import { endpoint, type AppEnv, type ApiRequest } from '../context.ts'
 import { badParams, ok, refused } from '../domain/envelope.ts'
 import { applyEvent, NO_ORDER } from '../domain/orders/engine.ts'
 import { createMassageOrder, memberAddress, onlineTechnician } from '../domain/orders/create.ts'
 import { massageDetail } from '../domain/orders/detail.ts'
-import { clockMinutes, fenOf, formatDistance, MAX_FREE_DISTANCE_M, tripOf } from '../domain/orders/fees.ts'
+import { clockMinutes, formatDistance, MAX_FREE_DISTANCE_M, tripOf } from '../domain/orders/fees.ts'
 import { MASSAGE, memberOrder } from '../domain/orders/massage.ts'
 import { alipayRequest, issuePayId, wechatRequest } from '../domain/payments.ts'
 import { yuan } from '../db/index.ts'
+import * as contract from '../../contract/massageOrder.ts'
 
 /** The member's order, with what the clock made due; another member's reads as none. */
-function ownOrder(req: ApiRequest) {
+function ownOrder(req: ApiRequest, orderId: number) {
   const { memberId } = req.member()
-  const orderId = req.params.requiredInt('orderId', { min: 1 })
   const row = memberOrder(req.db, memberId, orderId, req.now.getTime())
   if (!row || row.hidden === 1) throw refused(NO_ORDER)
   return row
 }
 
+/** Every action takes one order of the member's and answers nothing, as cancelling does. */
+type OrderAction = typeof contract.cancelOrder
+
 /** A customer's action on their own order, as the engine's table allows it. */
-function customerAction(api: Hono<AppEnv>, path: string, event: string, message: string): void {
-  endpoint(api, path, (req) => {
-    const row = ownOrder(req)
+function customerAction(api: Hono<AppEnv>, action: OrderAction, event: string, message: string): void {
+  endpoint(api, action, (req, { orderId }) => {
+    const row = ownOrder(req, orderId)
     applyEvent(req.db, MASSAGE, row.id, event, 'customer', req.now.getTime())
     return ok(null, message)
   })
 }
 
 export function massageOrderRoutes(api: Hono<AppEnv>): void {
-  endpoint(api, '/order/getDistanceAndTaxiFee', (req) => {
+  endpoint(api, contract.getDistanceAndTaxiFee, (req, input) => {
     const { memberId } = req.member()
-    const technician = onlineTechnician(req.db, req.params.requiredInt('storeTechnicianId', { min: 1 }))
+    const technician = onlineTechnician(req.db, input.storeTechnicianId)
     if (!technician) throw refused('技师不存在或已下线')
-    const address = memberAddress(req.db, memberId, req.params.requiredInt('memberAddressId', { min: 1 }))
+    const address = memberAddress(req.db, memberId, input.memberAddressId)
     if (!address) throw refused('服务地址不存在，请重新选择')
-    const start = clockMinutes(req.params.text('serviceTime'))
+    const start = clockMinutes(input.serviceTime)
     if (start === null) throw badParams()
     const trip = tripOf(technician, address, start)
-    const data: DistanceRecord = {
+    return ok({
       distance: trip.distanceM / 1000,
       distanceFormat: formatDistance(trip.distanceM),
       taxiFee: yuan(trip.oneWayFen),
       orderTaxiFee: yuan(trip.orderFen),
       maxFreeDistance: MAX_FREE_DISTANCE_M / 1000,
       isInServiceRadius: trip.inRadius,
-    }
-    return ok(data)
+    })
   })
 
-  endpoint(api, '/member/createOrder', (req) => {
+  endpoint(api, contract.createOrder, (req, input) => {
     const { memberId } = req.member()
-    const p = req.params
-    const clientServiceFen = fenOf(p.raw('serviceFee'))
-    const clientTaxiFen = fenOf(p.raw('taxiFee') ?? '0')
-    if (clientServiceFen === null || clientTaxiFen === null) throw badParams()
-    const data: CreateOrderResult = createMassageOrder(
+    const data = createMassageOrder(
       req.db,
       {
         memberId,
-        technicianId: p.requiredInt('storeTechnicianId', { min: 1 }),
-        productId: p.requiredInt('storeProductId', { min: 1 }),
-        copies: p.requiredInt('serviceCopy'),
-        clientServiceFen,
-        clientTaxiFen,
-        serviceDate: p.text('serviceDate', { max: 10 }),
-        serviceTime: p.text('serviceTime', { max: 5 }),
-        addressId: p.requiredInt('addressId', { min: 1 }),
-        requirement: p.text('requirement', { max: 200 }),
-        couponId: p.optInt('couponId', { min: 1 }),
+        technicianId: input.storeTechnicianId,
+        productId: input.storeProductId,
+        copies: input.serviceCopy,
+        clientServiceFen: input.serviceFee,
+        clientTaxiFen: input.taxiFee,
+        serviceDate: input.serviceDate ?? '',
+        serviceTime: input.serviceTime ?? '',
+        addressId: input.addressId,
+        requirement: input.requirement,
+        couponId: input.couponId ?? null,
       },
       req.now,
       req.services.timeZone,
@@ -78,36 +75,31 @@ export function massageOrderRoutes(api: Hono<AppEnv>): void {
     return ok(data, '下单成功')
   })
 
-  endpoint(api, '/member/getOrderDetail', (req) => {
-    const row = ownOrder(req)
+  endpoint(api, contract.getOrderDetail, (req, { orderId }) => {
+    const row = ownOrder(req, orderId)
     return ok(massageDetail(req.db, row, req.now.getTime(), req.services.timeZone))
   })
 
-  customerAction(api, '/member/cancelOrder', 'cancel', '取消成功')
-  customerAction(api, '/member/consumeOrder', 'consume', '操作成功')
-  customerAction(api, '/member/hiddenOrder', 'hide', '删除成功')
-  customerAction(api, '/member/cancelRefund', 'cancelRefund', '取消成功')
-  customerAction(api, '/member/agreeRefundOrder', 'agreeRefund', '操作成功')
+  customerAction(api, contract.cancelOrder, 'cancel', '取消成功')
+  customerAction(api, contract.consumeOrder, 'consume', '操作成功')
+  customerAction(api, contract.hiddenOrder, 'hide', '删除成功')
+  customerAction(api, contract.cancelRefund, 'cancelRefund', '取消成功')
+  customerAction(api, contract.agreeRefundOrder, 'agreeRefund', '操作成功')
 
-  endpoint(api, '/pay/getPayId', (req) => {
+  endpoint(api, contract.getPayId, (req, { orderId, payAmount }) => {
     const { memberId } = req.member()
-    const orderId = req.params.requiredInt('orderId', { min: 1 })
-    if (req.params.optInt('orderType', { oneOf: [1] }) === null) throw badParams()
-    const amount = fenOf(req.params.raw('payAmount'))
-    if (amount === null) throw badParams()
-    const data: PayIdResult = { payId: issuePayId(req.db, memberId, orderId, amount, req.now.getTime()) }
-    return ok(data)
+    return ok({ payId: issuePayId(req.db, memberId, orderId, payAmount, req.now.getTime()) })
   })
 
-  const payId = (req: ApiRequest) => {
-    const id = req.params.text('payId', { required: true, max: 64 })
+  // Only an id as issued can name a pay record.
+  const payId = (id: string) => {
     if (!/^[0-9a-f]{32}$/.test(id)) throw refused('支付单不存在')
     return id
   }
-  endpoint(api, '/alipay/payRequestByApp', (req) =>
-    ok(alipayRequest(req.db, req.member().memberId, payId(req), req.now.getTime())),
+  endpoint(api, contract.alipayPayRequestByApp, (req, input) =>
+    ok(alipayRequest(req.db, req.member().memberId, payId(input.payId), req.now.getTime())),
   )
-  endpoint(api, '/wechat/payRequestByApp', (req) =>
-    ok(wechatRequest(req.db, req.member().memberId, payId(req), req.now.getTime())),
+  endpoint(api, contract.wechatPayRequestByApp, (req, input) =>
+    ok(wechatRequest(req.db, req.member().memberId, payId(input.payId), req.now.getTime())),
   )
 }

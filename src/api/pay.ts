@@ -1,10 +1,20 @@
 import { http, type HttpSetting } from '@/http'
-import type { AlipayRequest, ApiResponse, PayIdParams, PayIdResult, WechatPayRequest } from '@/types'
+import type {
+  AlipayRequest,
+  ApiResponse,
+  MassagePayIdParams,
+  PayIdResult,
+  PayRequestParams,
+  WechatPayRequest,
+} from '@/types'
 
 type Setting = Partial<HttpSetting>
 
 /** A pay identifier for an unpaid massage order and its amount. */
-export function getPayId(params: PayIdParams, setting: Setting = {}): Promise<ApiResponse<PayIdResult>> {
+export function getPayId(
+  params: MassagePayIdParams,
+  setting: Setting = {},
+): Promise<ApiResponse<PayIdResult>> {
   return http.post<PayIdResult>('/pay/getPayId', params, setting)
 }
 
@@ -14,5 +24,6 @@ export function payRequest(
   payId: string,
   setting: Setting = {},
 ): Promise<ApiResponse<AlipayRequest | WechatPayRequest>> {
-  return http.post<AlipayRequest | WechatPayRequest>(path, { payId }, setting)
+  const body: PayRequestParams = { payId }
+  return http.post<AlipayRequest | WechatPayRequest>(path, body, setting)
 }
