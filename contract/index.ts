@@ -2,8 +2,9 @@
 // and the platform check walks.
 import type { Endpoint } from './wire.ts'
 import * as address from './address.ts'
+import * as afterSales from './afterSales.ts'
 
-const areas = { address }
+const areas = { address, afterSales }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (
