@@ -6,8 +6,9 @@ import * as store from './store.ts'
 import * as member from './member.ts'
 import * as coupon from './coupon.ts'
 import * as massageOrder from './massageOrder.ts'
+import * as afterSales from './afterSales.ts'
 
-const areas = { address, store, member, coupon, massageOrder }
+const areas = { address, store, member, coupon, massageOrder, afterSales }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

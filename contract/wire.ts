@@ -249,3 +249,61 @@ export function yuan(options: { whenEmpty?: number } = {}) {
 export function intText(bounds: Bounds & { message?: string } = {}) {
   return int(bounds) as unknown as z.ZodType<number, number | string>
 }
+
+// ---- after-sales ----
+
+const WHOLE = /^-?\d{1,15}$/
+
+/**
+ * A whole number the app may hold as text (an order's id read from a page's address): on the
+ * wire it is the same text, and the platform reads it as a whole number.
+ */
+export function wholeNumber(bounds: Bounds = {}) {
+  const n = int(bounds)
+  return z.union([n, z.string().regex(WHOLE).transform(Number).pipe(n)])
+}
+
+/** Yuan as sent, in whole fen: a figure with at most two decimals (spaces around it allowed); null otherwise. */
+export function yuanToFen(sent: string): number | null {
+  const figure = sent.trim()
+  if (!/^-?\d{1,12}(\.\d{1,2})?$/.test(figure)) return null
+  const [whole, part = ''] = figure.replace('-', '').split('.')
+  const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+  return figure.startsWith('-') ? -fen : fen
+}
+
+/**
+ * An amount in yuan, as the figure or its text, with at most two decimals; the handler reads it
+ * in whole fen. `positive`: nothing at or below 0 is taken.
+ */
+export function yuanAmount(options: { positive?: boolean } = {}) {
+  return z.union([z.string(), z.number()]).transform((v, ctx) => {
+    const fen = yuanToFen(String(v))
+    if (fen === null || (options.positive && fen <= 0)) {
+      ctx.issues.push({ code: 'custom', input: v })
+      return z.NEVER
+    }
+    return fen
+  })
+}
+
+/**
+ * A list or record the app sends as JSON text it writes itself: blank is refused, and so is a
+ * text of more than `maxLength` UTF-16 units, before it is read and checked by `schema`.
+ */
+export function jsonText<T extends z.ZodType>(schema: T, maxLength: number) {
+  return z
+    .string()
+    .refine((v) => v.trim() !== '')
+    .refine((v) => v.length <= maxLength)
+    .transform((v, ctx): unknown => {
+      try {
+        return JSON.parse(v)
+      } catch {
+        ctx.issues.push({ code: 'custom', input: v })
+        return z.NEVER
+      }
+    })
+    .pipe(schema)
+    .meta({ maxLength, contentMediaType: 'application/json' })
+}

@@ -990,10 +990,7 @@ function seedDemoOrders(db: Database, memberId: number, now: Date, timeZone: str
     .prepare('SELECT id, price_fen FROM product WHERE is_additional = 1 ORDER BY id LIMIT 1')
     .get() as { id: number; price_fen: number } | undefined
   if (extra) {
-    const lines = addTimeLines(
-      db,
-      JSON.stringify([{ storeProductId: extra.id, price: extra.price_fen / 100, serviceCopy: 1 }]),
-    )
+    const lines = addTimeLines(db, [{ storeProductId: extra.id, price: extra.price_fen, serviceCopy: 1 }])
     confirmPay(db, startAddTime(db, running, lines, extra.price_fen, t), t)
   }
 }

@@ -1,60 +1,41 @@
 // The order tab and after-sales: the order lists, the badge counts, the refund reasons, the
 // refund request and add-time. Every state change goes through the order engine.
 import type { Hono } from 'hono'
-import type {
-  AdditionalProductRecord,
-  PayIdResult,
-  RefundReason,
-  ShowOrderData,
-} from '../../src/types/index.ts'
 import { yuan } from '../db/index.ts'
 import { addTimeLines, paidLines, startAddTime } from '../domain/orders/additional.ts'
-import { fenOf } from '../domain/orders/fees.ts'
 import { endpoint, type AppEnv } from '../context.ts'
-import { badParams, ok, refused } from '../domain/envelope.ts'
-import { paging } from '../domain/params.ts'
+import { ok, refused } from '../domain/envelope.ts'
 import { applyEvent, NO_ORDER } from '../domain/orders/engine.ts'
 import { LIST_FILTERS, listOrders, listRecord, REFUND_FILTERS, waitingCount } from '../domain/orders/list.ts'
 import { MASSAGE, memberOrder } from '../domain/orders/massage.ts'
 import { houseWaitingCount } from '../domain/orders/house.ts'
-import { REFUND_REASONS, refundRequest } from '../domain/orders/refunds.ts'
+import { REFUND_REASONS } from '../domain/orders/refunds.ts'
+import * as contract from '../../contract/afterSales.ts'
 
 export function afterSalesRoutes(api: Hono<AppEnv>): void {
-  endpoint(api, '/member/getOrderList', (req) => {
+  endpoint(api, contract.getOrderList, (req, { page, pageSize, SearchOrderState: filter, refundState }) => {
     const { memberId } = req.member()
-    const { pageSize, offset } = paging(req.params)
-    const filter = req.params.int('SearchOrderState', 0)
-    if (!Object.hasOwn(LIST_FILTERS, filter)) throw badParams()
-    const refundState = req.params.optInt('refundState', { oneOf: [1, 2] })
-    const states = filter === 5 && refundState !== null ? REFUND_FILTERS[refundState] : LIST_FILTERS[filter]
+    const offset = (page - 1) * pageSize
+    const states =
+      filter === 5 && refundState !== undefined ? REFUND_FILTERS[refundState] : LIST_FILTERS[filter]
     const now = req.now.getTime()
     const { rows, lastPage } = listOrders(req.db, { memberId, states, offset, pageSize, now })
     return ok({ list: rows.map((row) => listRecord(req.db, row, now, req.services.timeZone)), lastPage })
   })
 
-  endpoint(api, '/combine/getShowOrderData', (req) => {
+  endpoint(api, contract.getShowOrderData, (req) => {
     const session = req.optionalMember()
-    const data: ShowOrderData = {
+    return ok({
       temp1Count: session ? waitingCount(req.db, session.memberId, req.now.getTime()) : 0,
       temp2Count: session ? houseWaitingCount(req.db, session.memberId, req.now.getTime()) : 0,
-    }
-    return ok(data)
+    })
   })
 
-  endpoint(api, '/basis/getRefundConfig', (req) => {
-    // Type 2 is the massage refund reasons; the platform keeps no other list here.
-    if (req.params.optInt('type', { oneOf: [2] }) === null) throw badParams()
-    const data: RefundReason[] = REFUND_REASONS.map((remark) => ({ remark }))
-    return ok(data)
-  })
+  // Type 2 is the massage refund reasons; the platform keeps no other list here.
+  endpoint(api, contract.getRefundConfig, () => ok(REFUND_REASONS.map((remark) => ({ remark }))))
 
-  endpoint(api, '/member/refundOrder', (req) => {
+  endpoint(api, contract.refundOrder, (req, { orderId, reason, remark }) => {
     const { memberId } = req.member()
-    const orderId = req.params.requiredInt('orderId', { min: 1 })
-    const { reason, remark } = refundRequest(
-      req.params.text('reason', { max: 20 }),
-      req.params.text('remark', { max: 200 }),
-    )
     const row = memberOrder(req.db, memberId, orderId, req.now.getTime())
     if (!row || row.hidden === 1) throw refused(NO_ORDER)
     applyEvent(req.db, MASSAGE, row.id, 'requestRefund', 'customer', req.now.getTime(), {
@@ -66,24 +47,19 @@ export function afterSalesRoutes(api: Hono<AppEnv>): void {
 }
 
 export function addTimeRoutes(api: Hono<AppEnv>): void {
-  endpoint(api, '/member/orderAdditional', (req) => {
+  endpoint(api, contract.orderAdditional, (req, { orderId, additionalFee, orderProducts }) => {
     const { memberId } = req.member()
-    const orderId = req.params.requiredInt('orderId', { min: 1 })
-    const fee = fenOf(req.params.raw('additionalFee'))
-    if (fee === null || fee <= 0) throw badParams()
-    const lines = addTimeLines(req.db, req.params.text('orderProducts', { required: true }))
+    const lines = addTimeLines(req.db, orderProducts)
     const row = memberOrder(req.db, memberId, orderId, req.now.getTime())
     if (!row || row.hidden === 1) throw refused(NO_ORDER)
-    const data: PayIdResult = { payId: startAddTime(req.db, row, lines, fee, req.now.getTime()) }
-    return ok(data)
+    return ok({ payId: startAddTime(req.db, row, lines, additionalFee, req.now.getTime()) })
   })
 
-  endpoint(api, '/member/getOrderAdditionalProductList', (req) => {
+  endpoint(api, contract.getOrderAdditionalProductList, (req, { orderId }) => {
     const { memberId } = req.member()
-    const orderId = req.params.requiredInt('orderId', { min: 1 })
     const row = memberOrder(req.db, memberId, orderId, req.now.getTime())
     if (!row || row.hidden === 1) throw refused(NO_ORDER)
-    const data: AdditionalProductRecord[] = paidLines(req.db, row.id).map((line) => ({
+    const data = paidLines(req.db, row.id).map((line) => ({
       storeProductPhoto: line.photo,
       storeProductName: line.name,
       additionalCopy: line.copies,

@@ -4,6 +4,7 @@ import type {
   AppConfig,
   HomePageData,
   HomePageParams,
+  RefundConfigParams,
   RefundReason,
   SendCheckCodeParams,
   CheckCodeTokenParams,
@@ -39,7 +40,7 @@ export function getHomePageData(
 
 /** The refund reasons of a kind (2: massage); the one whose `remark` is "其它" takes free text. */
 export function getRefundConfig(
-  params: { type: number },
+  params: RefundConfigParams,
   setting: Setting = {},
 ): Promise<ApiResponse<RefundReason[]>> {
   return http.post<RefundReason[]>('/basis/getRefundConfig', params, setting)

@@ -27,7 +27,8 @@ import type {
   RefundOrderParams,
   OrderAdditionalParams,
   AdditionalProductRecord,
-  PayIdResult,
+  AdditionalProductListParams,
+  AddTimePayId,
   CancellationParams,
 } from '@/types'
 
@@ -164,13 +165,13 @@ export function refundOrder(params: RefundOrderParams, setting: Setting = {}): P
 export function orderAdditional(
   params: OrderAdditionalParams,
   setting: Setting = {},
-): Promise<ApiResponse<PayIdResult>> {
-  return http.post<PayIdResult>('/member/orderAdditional', params, setting)
+): Promise<ApiResponse<AddTimePayId>> {
+  return http.post<AddTimePayId>('/member/orderAdditional', params, setting)
 }
 
 /** The paid add-time lines of an order. */
 export function getOrderAdditionalProductList(
-  params: OrderIdParams,
+  params: AdditionalProductListParams,
   setting: Setting = {},
 ): Promise<ApiResponse<AdditionalProductRecord[]>> {
   return http.post<AdditionalProductRecord[]>('/member/getOrderAdditionalProductList', params, setting)

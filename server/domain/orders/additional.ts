@@ -2,15 +2,12 @@
 // through a pay record of its own. Only the provider's confirmation makes a purchase count.
 import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { badParams, refused } from '../envelope.ts'
+import type { AddTimeLineInput } from '../../../contract/afterSales.ts'
+import { refused } from '../envelope.ts'
 import { applyEvent, type OrderRow } from './engine.ts'
 import { MASSAGE, MASSAGE_STATUS } from './massage.ts'
-import { fenOf } from './fees.ts'
 
 const PAY_WINDOW_MS = 15 * 60 * 1000
-const MAX_LINES = 20
-const MAX_TEXT = 4000
-const MAX_COPIES = 999999
 
 /** Time can be added while the service runs. */
 export function allowsAddTime(row: OrderRow): boolean {
@@ -24,34 +21,17 @@ export interface AddTimeLine {
   totalFen: number
 }
 
-const isInt = (v: unknown, min: number, max: number): v is number =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v >= min && v <= max
-
-/** The lines of `orderProducts` at the server's prices; 1002 when malformed, 1003 when a price is not the server's. */
-export function addTimeLines(db: Database, text: string): AddTimeLine[] {
-  if (text.length > MAX_TEXT) throw badParams()
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    throw badParams()
-  }
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_LINES) throw badParams()
-  const seen = new Set<number>()
-  return value.map((entry: unknown) => {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw badParams()
-    const { storeProductId, price, serviceCopy } = entry as Record<string, unknown>
-    if (!isInt(storeProductId, 1, Number.MAX_SAFE_INTEGER) || !isInt(serviceCopy, 1, MAX_COPIES))
-      throw badParams()
-    if (seen.has(storeProductId)) throw badParams()
-    seen.add(storeProductId)
-    const sent = typeof price === 'number' || typeof price === 'string' ? fenOf(String(price)) : null
-    if (sent === null) throw badParams()
+/**
+ * The lines of a purchase at the server's prices: 1003 when a project is not an add-time one, or
+ * its price as the app was shown it is not the server's. Their form is checked by the contract.
+ */
+export function addTimeLines(db: Database, sent: readonly AddTimeLineInput[]): AddTimeLine[] {
+  return sent.map(({ storeProductId, price, serviceCopy }) => {
     const product = db
       .prepare('SELECT price_fen FROM product WHERE id = ? AND is_additional = 1')
       .get(storeProductId) as { price_fen: number } | undefined
     if (!product) throw refused('加钟项目不存在或已下架')
-    if (sent !== product.price_fen) throw refused('项目价格已变更，请重新选择')
+    if (price !== product.price_fen) throw refused('项目价格已变更，请重新选择')
     return {
       productId: storeProductId,
       priceFen: product.price_fen,
