@@ -2,8 +2,9 @@
 // and the platform check walks.
 import type { Endpoint } from './wire.ts'
 import * as address from './address.ts'
+import * as house from './house.ts'
 
-const areas = { address }
+const areas = { address, house }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -203,3 +203,23 @@ export function page<T extends z.ZodType>(item: T) {
 
 export const nothing = () => z.null()
 export { z }
+
+// ---- house ----
+
+const YUAN_TEXT = /^-?\d{1,12}(\.\d{1,2})?$/
+
+/**
+ * An amount in yuan with at most two decimals, as text ("176.00") or a number; the spaces around
+ * it are not read. The handler gets it in fen, so no fraction of a fen is ever rounded away.
+ */
+export function amountInYuan() {
+  return z
+    .union([z.string(), z.number()])
+    .refine((v) => YUAN_TEXT.test(String(v).trim()))
+    .transform((v) => {
+      const t = String(v).trim()
+      const [whole, part = ''] = t.replace('-', '').split('.')
+      const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+      return t.startsWith('-') ? -fen : fen
+    })
+}
