@@ -4,6 +4,7 @@
 // partner token of the housekeeping consent (a member's own token is refused with a 1003).
 import {
   amountInYuan,
+  orText,
   defineEndpoint,
   flag,
   int,
@@ -197,13 +198,15 @@ export const houseWechatPayRecord = record({
 
 // ---- Requests ----
 
-const storeProductId = int({ min: 1 })
+/** Ids the app passes as its screens were handed them (a link's query) go as that text. */
+const anId = () => orText(int({ min: 1 }))
+const storeProductId = anId()
 
 /** The project, its size and the copies of an order being confirmed. */
 const orderQuery = {
   storeProductId,
-  storeProductSpecsId: int({ min: 1 }),
-  serviceCopy: int({ min: 1, max: MAX_COPIES }),
+  storeProductSpecsId: anId(),
+  serviceCopy: orText(int({ min: 1, max: MAX_COPIES })),
 }
 
 /** The pay id a payment request is made for. */
@@ -252,7 +255,7 @@ export const getProductById = defineEndpoint({
   tag: 'house',
   access: 'public',
   reads: true,
-  request: z.object({ id: int({ min: 1 }) }),
+  request: z.object({ id: anId() }),
   data: houseProductRecord,
 })
 
@@ -299,7 +302,7 @@ export const getCouponList = defineEndpoint({
   tag: 'house',
   access: 'optional',
   reads: true,
-  request: z.object({ storeId: int({ min: 1 }), ...paging(20) }),
+  request: z.object({ storeId: anId(), ...paging(20) }),
   data: page(houseCouponRecord),
 })
 
@@ -328,7 +331,7 @@ export const getMemberCouponsForOrder = defineEndpoint({
   tag: 'house',
   access: 'member',
   reads: true,
-  request: z.object({ type: oneOf(COUPON_KINDS), ...orderQuery }),
+  request: z.object({ type: orText(oneOf(COUPON_KINDS)), ...orderQuery }),
   data: houseCouponsForOrderRecord,
 })
 
@@ -344,7 +347,7 @@ export const createOrder = defineEndpoint({
       /** True when a time is booked now; false (or nothing) buys now and books later ("先囤后用"). */
       isDetermineTime: optional(flag()).transform((v) => v ?? false),
       /** Nothing is refused as a choice still to make ("请选择服务地址"). */
-      addressId: optional(int({ min: 1 })),
+      addressId: optional(anId()),
       storeProductId,
       storeProductSpecsId: int({ min: 1 }),
       serviceCopy: int({ min: 1, max: MAX_COPIES }),
@@ -377,7 +380,7 @@ export const getPayId = defineEndpoint({
   tag: 'house',
   access: 'member',
   request: z.object({
-    orderId: int({ min: 1 }),
+    orderId: anId(),
     /** Always 2, a housekeeping order. */
     orderType: oneOf([HOUSE_ORDER]),
     /** The order's amount in yuan; refused unless it is the order's own. */

@@ -223,3 +223,14 @@ export function amountInYuan() {
       return t.startsWith('-') ? -fen : fen
     })
 }
+
+const WHOLE_TEXT = /^-?\d{1,15}$/
+
+/**
+ * A whole number (or one of a few) that the app may pass as the text it was handed, an id from
+ * a link's query say: it travels as that text, and the platform reads it as the number or
+ * refuses it.
+ */
+export function orText<T extends z.ZodNumber | z.ZodLiteral<number>>(schema: T) {
+  return z.union([schema, z.string().regex(WHOLE_TEXT).transform(Number).pipe(schema)])
+}
