@@ -21,7 +21,7 @@ import {
 } from './wire.ts'
 
 /** The most copies one order may buy. */
-const MAX_COPIES = 999999
+export const MAX_COPIES = 999999
 /** Coupon kinds of a housekeeping order: 1 the platform's, 2 the shop's. */
 const COUPON_KINDS = [1, 2] as const
 /** `orderType` of a housekeeping order. */
