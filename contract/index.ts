@@ -7,8 +7,9 @@ import * as member from './member.ts'
 import * as coupon from './coupon.ts'
 import * as massageOrder from './massageOrder.ts'
 import * as afterSales from './afterSales.ts'
+import * as house from './house.ts'
 
-const areas = { address, store, member, coupon, massageOrder, afterSales }
+const areas = { address, store, member, coupon, massageOrder, afterSales, house }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -307,3 +307,34 @@ export function jsonText<T extends z.ZodType>(schema: T, maxLength: number) {
     .pipe(schema)
     .meta({ maxLength, contentMediaType: 'application/json' })
 }
+
+// ---- house ----
+
+const YUAN_TEXT = /^-?\d{1,12}(\.\d{1,2})?$/
+
+/**
+ * An amount in yuan with at most two decimals, as text ("176.00") or a number; the spaces around
+ * it are not read. The handler gets it in fen, so no fraction of a fen is ever rounded away.
+ */
+export function amountInYuan() {
+  return z
+    .union([z.string(), z.number()])
+    .refine((v) => YUAN_TEXT.test(String(v).trim()))
+    .transform((v) => {
+      const t = String(v).trim()
+      const [whole, part = ''] = t.replace('-', '').split('.')
+      const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
+      return t.startsWith('-') ? -fen : fen
+    })
+}
+
+const WHOLE_TEXT = /^-?\d{1,15}$/
+
+/**
+ * A whole number (or one of a few) that the app may pass as the text it was handed, an id from
+ * a link's query say: it travels as that text, and the platform reads it as the number or
+ * refuses it.
+ */
+export function orText<T extends z.ZodNumber | z.ZodLiteral<number>>(schema: T) {
+  return z.union([schema, z.string().regex(WHOLE_TEXT).transform(Number).pipe(schema)])
+}

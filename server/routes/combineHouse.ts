@@ -1,12 +1,13 @@
 // /combineHouse/: the housekeeping line. Catalogue and evaluations are open to everyone; what
 // concerns a member's coupons and orders needs the partner token of the housekeeping consent.
 import type { Hono } from 'hono'
-import type { BookDay, HouseConfig, HouseCreateOrderResult, PayIdResult } from '../../src/types/index.ts'
+import type { InputOf } from '../../contract/wire.ts'
+import * as contract from '../../contract/house.ts'
+import type { HouseConfig } from '../../src/types/index.ts'
 import { endpoint, type ApiRequest, type AppEnv } from '../context.ts'
 import { readSetting } from '../db/index.ts'
 import type { Session } from '../domain/auth.ts'
 import { badParams, ok, refused } from '../domain/envelope.ts'
-import { paging, position } from '../domain/params.ts'
 import { ownCoupons } from '../domain/ownCoupons.ts'
 import { houseBookDays } from '../domain/house/booking.ts'
 import {
@@ -25,9 +26,8 @@ import {
   shopCoupons,
   type CouponQuery,
 } from '../domain/house/coupons.ts'
-import { fenOf } from '../domain/orders/fees.ts'
 import { settleHouseDue } from '../domain/orders/house.ts'
-import { createHouseOrder, MAX_COPIES, NOT_ON_SALE } from '../domain/orders/houseCreate.ts'
+import { createHouseOrder, NOT_ON_SALE } from '../domain/orders/houseCreate.ts'
 import { issueHousePayId } from '../domain/orders/housePay.ts'
 import { alipayRequest, wechatRequest } from '../domain/payments.ts'
 import { houseAfterRoutes } from './houseAfter.ts'
@@ -41,24 +41,25 @@ export function partner(req: ApiRequest): Session {
   return session
 }
 
-function product(req: ApiRequest, name: string): HouseProductRow {
-  const row = houseProduct(req.db, req.params.requiredInt(name, { min: 1 }))
+function product(req: ApiRequest, id: number): HouseProductRow {
+  const row = houseProduct(req.db, id)
   if (!row) throw refused(NOT_ON_SALE)
   return row
 }
 
 /** The coupon query of an order being confirmed: the project, its size and the copies. */
-function orderQuery(req: ApiRequest): CouponQuery {
-  const { memberId } = partner(req)
-  const p = product(req, 'storeProductId')
-  const specId = req.params.requiredInt('storeProductSpecsId', { min: 1 })
-  const copies = req.params.requiredInt('serviceCopy', { min: 1, max: MAX_COPIES })
-  const size = houseSpecs(req.db, p.id).find((s) => s.id === specId)
+function orderQuery(
+  req: ApiRequest,
+  memberId: number,
+  q: InputOf<typeof contract.getAvailableCouponCount>,
+): CouponQuery {
+  const p = product(req, q.storeProductId)
+  const size = houseSpecs(req.db, p.id).find((s) => s.id === q.storeProductSpecsId)
   if (!size) throw refused(NOT_ON_SALE)
   return {
     memberId,
     shopId: p.shop_id,
-    feeFen: size.price_fen * copies,
+    feeFen: size.price_fen * q.serviceCopy,
     now: req.now,
     timeZone: req.services.timeZone,
   }
@@ -72,26 +73,24 @@ export function flag(req: ApiRequest, name: string): boolean {
   throw badParams()
 }
 
-const payId = (req: ApiRequest) => {
-  const id = req.params.text('payId', { required: true, max: 64 })
+/** A pay id the platform issued: any other text names no pay record. */
+const payId = (id: string) => {
   if (!/^[0-9a-f]{32}$/.test(id)) throw refused('支付单不存在')
   return id
 }
 
 export function combineHouseRoutes(api: Hono<AppEnv>): void {
-  // Open to everyone: the customer-service dialog shows the number before any authorisation.
-  endpoint(api, '/combineHouse/config', (req) => ok(readSetting<HouseConfig>(req.db, 'houseConfig')))
+  endpoint(api, contract.config, (req) => ok(readSetting<HouseConfig>(req.db, 'houseConfig')))
 
-  endpoint(api, '/combineHouse/getMemberCouponList', (req) => {
+  endpoint(api, contract.getMemberCouponList, (req, { page, pageSize }) => {
     const session = partner(req)
-    const { page: pageNo, pageSize } = paging(req.params)
     // An expired order's coupons are the member's again before the list is read.
     settleHouseDue(req.db, req.now.getTime())
     return ok(
       ownCoupons(req.db, {
         memberId: session.memberId,
         line: 'house',
-        page: pageNo,
+        page,
         pageSize,
         now: req.now,
         timeZone: req.services.timeZone,
@@ -99,105 +98,97 @@ export function combineHouseRoutes(api: Hono<AppEnv>): void {
     )
   })
 
-  endpoint(api, '/combineHouse/getProductListWithTechnician', (req) => {
-    const p = req.params
-    const page = paging(p)
-    const categoryPid = p.optInt('categoryPid', { min: 0 })
-    // Every shop of the line serves the whole city: the position is checked, not used.
-    position(p)
-    return ok(
-      catalogue(req.db, { ...page, categoryPid: categoryPid || null }, req.now, req.services.timeZone),
-    )
-  })
-
-  endpoint(api, '/combineHouse/getProductById', (req) =>
-    ok(productRecord(req.db, product(req, 'id'), req.now, req.services.timeZone)),
+  endpoint(api, contract.getProductListWithTechnician, (req, { page, pageSize, categoryPid }) =>
+    ok(
+      catalogue(
+        req.db,
+        { page, pageSize, offset: (page - 1) * pageSize, categoryPid: categoryPid || null },
+        req.now,
+        req.services.timeZone,
+      ),
+    ),
   )
 
-  endpoint(api, '/combineHouse/getCommentList', (req) => {
-    const p = req.params
-    const row = product(req, 'storeProductId')
-    const commentResult = p.optInt('commentResult', { oneOf: [1, 2, 3] })
-    const contentMode = p.optInt('contentMode', { oneOf: [0, 1] })
+  endpoint(api, contract.getProductById, (req, { id }) =>
+    ok(productRecord(req.db, product(req, id), req.now, req.services.timeZone)),
+  )
+
+  endpoint(api, contract.getCommentList, (req, q) => {
+    const row = product(req, q.storeProductId)
     return ok(
       comments(
         req.db,
-        { productId: row.id, commentResult, withPictures: contentMode === 1, ...paging(p) },
+        {
+          productId: row.id,
+          commentResult: q.commentResult ?? null,
+          withPictures: q.contentMode === 1,
+          page: q.page,
+          pageSize: q.pageSize,
+          offset: (q.page - 1) * q.pageSize,
+        },
         req.services.timeZone,
       ),
     )
   })
 
-  endpoint(api, '/combineHouse/getCommentNumber', (req) =>
-    ok(commentNumber(req.db, product(req, 'storeProductId').id)),
+  endpoint(api, contract.getCommentNumber, (req, { storeProductId }) =>
+    ok(commentNumber(req.db, product(req, storeProductId).id)),
   )
 
-  endpoint(api, '/combineHouse/getBookTime', (req) => {
-    const data: BookDay[] = houseBookDays(
-      req.db,
-      product(req, 'storeProductId').id,
-      req.now,
-      req.services.timeZone,
-    )
-    return ok(data)
-  })
+  endpoint(api, contract.getBookTime, (req, { storeProductId }) =>
+    ok(houseBookDays(req.db, product(req, storeProductId).id, req.now, req.services.timeZone)),
+  )
 
   // The list itself is open; a member's own claims show as `isGet` when a token comes along.
-  endpoint(api, '/combineHouse/getCouponList', (req) => {
-    const shopId = req.params.requiredInt('storeId', { min: 1 })
-    const shop = req.db.prepare("SELECT id FROM shop WHERE id = ? AND kind = 'house'").get(shopId)
+  endpoint(api, contract.getCouponList, (req, { storeId, page, pageSize }) => {
+    const shop = req.db.prepare("SELECT id FROM shop WHERE id = ? AND kind = 'house'").get(storeId)
     if (!shop) throw refused('店铺不存在')
     const member = req.optionalMember()
     return ok(
       shopCoupons(
         req.db,
-        shopId,
+        storeId,
         member?.memberId ?? null,
-        paging(req.params, 20),
+        { page, pageSize, offset: (page - 1) * pageSize },
         req.now,
         req.services.timeZone,
       ),
     )
   })
 
-  endpoint(api, '/combineHouse/getCoupon', (req) => {
+  endpoint(api, contract.getCoupon, (req, { couponId }) => {
     const { memberId } = partner(req)
-    claimShopCoupon(req.db, memberId, req.params.requiredInt('couponId', { min: 1 }), req.now.getTime())
+    claimShopCoupon(req.db, memberId, couponId, req.now.getTime())
     return ok(null, '领取成功')
   })
 
-  endpoint(api, '/combineHouse/getAvailableCouponCount', (req) => ok(couponCounts(req.db, orderQuery(req))))
+  endpoint(api, contract.getAvailableCouponCount, (req, q) =>
+    ok(couponCounts(req.db, orderQuery(req, partner(req).memberId, q))),
+  )
 
-  endpoint(api, '/combineHouse/getMemberCouponsForOrder', (req) => {
-    const kind = req.params.optInt('type', { oneOf: [1, 2] })
-    if (kind === null) throw badParams()
-    return ok(couponsForOrder(req.db, orderQuery(req), kind as 1 | 2))
-  })
+  endpoint(api, contract.getMemberCouponsForOrder, (req, q) =>
+    ok(couponsForOrder(req.db, orderQuery(req, partner(req).memberId, q), q.type)),
+  )
 
-  endpoint(api, '/combineHouse/createOrder', (req) => {
+  endpoint(api, contract.createOrder, (req, form) => {
     const { memberId } = partner(req)
-    const p = req.params
-    const clientServiceFen = fenOf(p.raw('serviceFee'))
-    if (clientServiceFen === null) throw badParams()
-    const isDetermineTime = flag(req, 'isDetermineTime')
-    const addressId = p.optInt('addressId', { min: 1 })
-    if (addressId === null) throw refused('请选择服务地址')
-    const data: HouseCreateOrderResult = createHouseOrder(
+    if (form.addressId === undefined) throw refused('请选择服务地址')
+    const data = createHouseOrder(
       req.db,
       {
         memberId,
-        productId: p.requiredInt('storeProductId', { min: 1 }),
-        specId: p.requiredInt('storeProductSpecsId', { min: 1 }),
-        copies: p.requiredInt('serviceCopy', { min: 1, max: MAX_COPIES }),
-        clientServiceFen,
-        isDetermineTime,
+        productId: form.storeProductId,
+        specId: form.storeProductSpecsId,
+        copies: form.serviceCopy,
+        clientServiceFen: form.serviceFee,
+        isDetermineTime: form.isDetermineTime,
         // A day and time left in the form by "先囤后用" are not read at all.
-        serviceDate: isDetermineTime ? p.text('serviceDate', { max: 10 }) : '',
-        serviceTime: isDetermineTime ? p.text('serviceTime', { max: 5 }) : '',
-        addressId,
-        requirement: p.text('requirement', { max: 200 }),
-        companyCouponId: p.optInt('companyCouponId', { min: 1 }),
-        partnerCouponId: p.optInt('partnerCouponId', { min: 1 }),
+        serviceDate: form.isDetermineTime ? (form.serviceDate ?? '') : '',
+        serviceTime: form.isDetermineTime ? (form.serviceTime ?? '') : '',
+        addressId: form.addressId,
+        requirement: form.requirement,
+        companyCouponId: form.companyCouponId ?? null,
+        partnerCouponId: form.partnerCouponId ?? null,
       },
       req.now,
       req.services.timeZone,
@@ -205,21 +196,16 @@ export function combineHouseRoutes(api: Hono<AppEnv>): void {
     return ok(data, '下单成功')
   })
 
-  endpoint(api, '/combineHouse/getPayId', (req) => {
+  endpoint(api, contract.getPayId, (req, { orderId, payAmount }) => {
     const { memberId } = partner(req)
-    const orderId = req.params.requiredInt('orderId', { min: 1 })
-    if (req.params.optInt('orderType', { oneOf: [2] }) === null) throw badParams()
-    const amount = fenOf(req.params.raw('payAmount'))
-    if (amount === null) throw badParams()
-    const data: PayIdResult = { payId: issueHousePayId(req.db, memberId, orderId, amount, req.now.getTime()) }
-    return ok(data)
+    return ok({ payId: issueHousePayId(req.db, memberId, orderId, payAmount, req.now.getTime()) })
   })
 
-  endpoint(api, '/combineHouse/payRequestByApp', (req) =>
-    ok(alipayRequest(req.db, partner(req).memberId, payId(req), req.now.getTime(), 'house')),
+  endpoint(api, contract.payRequestByApp, (req, form) =>
+    ok(alipayRequest(req.db, partner(req).memberId, payId(form.payId), req.now.getTime(), 'house')),
   )
-  endpoint(api, '/combineHouse/WechatPayRequestByApp', (req) =>
-    ok(wechatRequest(req.db, partner(req).memberId, payId(req), req.now.getTime(), 'house')),
+  endpoint(api, contract.WechatPayRequestByApp, (req, form) =>
+    ok(wechatRequest(req.db, partner(req).memberId, payId(form.payId), req.now.getTime(), 'house')),
   )
 
   houseAfterRoutes(api)

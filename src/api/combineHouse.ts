@@ -1,22 +1,25 @@
 import { http, type HttpSetting } from '@/http'
 import type {
   ApiResponse,
-  BookDay,
   ClaimCouponParams,
   CommentListParams,
   CommentNumber,
   CommentNumberParams,
-  CouponRecord,
-  CouponsForOrder,
   EvaluationRecord,
+  HouseBookDay,
   HouseBookTimeParams,
   HouseConfig,
   HouseCouponCount,
   HouseCouponCountParams,
   HouseCouponListParams,
+  HouseCouponRecord,
+  HouseCouponsForOrder,
   HouseCouponsForOrderParams,
   HouseCreateOrderParams,
   HouseCreateOrderResult,
+  HouseMemberCouponListParams,
+  HousePayIdParams,
+  HousePayIdResult,
   HouseProductListParams,
   HouseProductParams,
   HouseProductRecord,
@@ -30,8 +33,6 @@ import type {
   OrderCommentTagsParams,
   OrderIdParams,
   PageData,
-  PageQuery,
-  PayIdParams,
   PayIdResult,
 } from '@/types'
 
@@ -43,10 +44,10 @@ export function houseConfig(setting: Setting = {}): Promise<ApiResponse<HouseCon
 
 /** The member's housekeeping coupons, expired ones included; needs the partner token. */
 export function getMemberCouponList(
-  params: PageQuery,
+  params: HouseMemberCouponListParams,
   setting: Setting = {},
-): Promise<ApiResponse<PageData<CouponRecord>>> {
-  return http.post<PageData<CouponRecord>>('/combineHouse/getMemberCouponList', params, setting)
+): Promise<ApiResponse<PageData<HouseCouponRecord>>> {
+  return http.post<PageData<HouseCouponRecord>>('/combineHouse/getMemberCouponList', params, setting)
 }
 
 /** A page of the catalogue (the list screen, and the home card's first project). */
@@ -89,16 +90,16 @@ export function getCommentNumber(
 export function getHouseBookTime(
   params: HouseBookTimeParams,
   setting: Setting = {},
-): Promise<ApiResponse<BookDay[]>> {
-  return http.post<BookDay[]>('/combineHouse/getBookTime', params, setting)
+): Promise<ApiResponse<HouseBookDay[]>> {
+  return http.post<HouseBookDay[]>('/combineHouse/getBookTime', params, setting)
 }
 
 /** A shop's claimable coupons; `isGet` tells the signed-in member's claims. */
 export function getCouponList(
   params: HouseCouponListParams,
   setting: Setting = {},
-): Promise<ApiResponse<PageData<CouponRecord>>> {
-  return http.post<PageData<CouponRecord>>('/combineHouse/getCouponList', params, setting)
+): Promise<ApiResponse<PageData<HouseCouponRecord>>> {
+  return http.post<PageData<HouseCouponRecord>>('/combineHouse/getCouponList', params, setting)
 }
 
 /** Claims a coupon of a shop's list, once per member; needs the partner token. */
@@ -118,8 +119,8 @@ export function getAvailableCouponCount(
 export function getMemberCouponsForOrder(
   params: HouseCouponsForOrderParams,
   setting: Setting = {},
-): Promise<ApiResponse<CouponsForOrder>> {
-  return http.post<CouponsForOrder>('/combineHouse/getMemberCouponsForOrder', params, setting)
+): Promise<ApiResponse<HouseCouponsForOrder>> {
+  return http.post<HouseCouponsForOrder>('/combineHouse/getMemberCouponsForOrder', params, setting)
 }
 
 /** Makes an unpaid housekeeping order; the platform recomputes every amount. */
@@ -131,8 +132,11 @@ export function createHouseOrder(
 }
 
 /** A pay identifier for an unpaid housekeeping order and its amount (order kind 2). */
-export function getHousePayId(params: PayIdParams, setting: Setting = {}): Promise<ApiResponse<PayIdResult>> {
-  return http.post<PayIdResult>('/combineHouse/getPayId', params, setting)
+export function getHousePayId(
+  params: HousePayIdParams,
+  setting: Setting = {},
+): Promise<ApiResponse<HousePayIdResult>> {
+  return http.post<HousePayIdResult>('/combineHouse/getPayId', params, setting)
 }
 
 /** A page of the member's housekeeping orders under a tab's filter, newest first. */

@@ -33,8 +33,4 @@ export interface AppConfig {
   app: AppUpdateInfo
 }
 
-/** The `data` of "/combineHouse/config". */
-export interface HouseConfig {
-  /** The housekeeping customer-service number. */
-  customServiceContactNumber: string
-}
+export type { HouseConfig } from '../../contract/house.ts'

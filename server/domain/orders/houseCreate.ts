@@ -9,8 +9,10 @@ import { formatLocalStamp } from '../timestamp.ts'
 import { writeLog } from './engine.ts'
 import { AMOUNT_CHANGED, memberAddress, type AddressSnapshot } from './create.ts'
 import { HOUSE, HOUSE_PAY_WINDOW_MS, settleHouseDue } from './house.ts'
+import { MAX_COPIES } from '../../../contract/house.ts'
 
-export const MAX_COPIES = 999999
+// The bound the order form is read with is the one the order is made with.
+export { MAX_COPIES }
 export const NOT_ON_SALE = '商品已下架'
 export const NO_TIME = '该时间不可预约，请重新选择服务时间'
 

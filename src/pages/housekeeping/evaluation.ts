@@ -6,8 +6,8 @@ import type { AddOrderCommentParams, CommentNumber } from '@/types'
 export const EVALUATION_FILTERS: ReadonlyArray<{
   key: keyof CommentNumber
   title: string
-  commentResult: number | null
-  contentMode: number | null
+  commentResult: 1 | 2 | 3 | null
+  contentMode: 0 | 1 | null
 }> = [
   { key: 'total', title: '全部', commentResult: null, contentMode: null },
   { key: 'good', title: '好评', commentResult: 1, contentMode: null },
