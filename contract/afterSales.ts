@@ -12,8 +12,8 @@ import {
   paging,
   record,
   text,
-  wholeNumber,
-  yuanAmount,
+  orText,
+  yuan,
   z,
 } from './wire.ts'
 
@@ -99,7 +99,7 @@ export const addTimePayIdRecord = record({ payId: z.string() })
 const addTimeLine = z.object({
   storeProductId: z.int().min(1),
   /** Yuan, as the app was shown it; read as fen, and it must be the platform's price. */
-  price: yuanAmount(),
+  price: yuan(),
   /** Above 0. */
   serviceCopy: z.int().min(1).max(ADD_TIME_MAX_COPIES),
 })
@@ -117,7 +117,7 @@ const addTimeLines = z
     }
   })
 
-const byOrder = z.object({ orderId: wholeNumber({ min: 1 }) })
+const byOrder = z.object({ orderId: orText(int({ min: 1 })) })
 
 export const getOrderList = defineEndpoint({
   path: '/member/getOrderList',
@@ -165,7 +165,7 @@ export const refundOrder = defineEndpoint({
   access: 'member',
   request: z
     .object({
-      orderId: wholeNumber({ min: 1 }),
+      orderId: orText(int({ min: 1 })),
       /** One of the reasons of "/basis/getRefundConfig". */
       reason: text({ max: 20 }),
       /** The customer's description, sent also when empty; needed for "其它". */
@@ -194,9 +194,9 @@ export const orderAdditional = defineEndpoint({
   tag: 'afterSales',
   access: 'member',
   request: z.object({
-    orderId: wholeNumber({ min: 1 }),
+    orderId: orText(int({ min: 1 })),
     /** Yuan: the sum of price × copies of the lines; read as fen. */
-    additionalFee: yuanAmount({ positive: true }),
+    additionalFee: yuan({ positive: true }),
     /** JSON text of `[{ storeProductId, price, serviceCopy }]`, copies above 0, in list order. */
     orderProducts: jsonText(addTimeLines, ADD_TIME_MAX_TEXT),
   }),

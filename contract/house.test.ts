@@ -5,7 +5,7 @@ import { readRequest } from '../server/contract.ts'
 import { ApiError } from '../server/domain/envelope.ts'
 import { Params } from '../server/domain/params.ts'
 import { createOrder, getMemberCouponsForOrder, getPayId } from './house.ts'
-import { amountInYuan, orText, int, oneOf, type Endpoint } from './wire.ts'
+import { yuan, orText, int, oneOf, type Endpoint } from './wire.ts'
 
 function read(endpoint: Endpoint, pairs: Record<string, string>): unknown {
   try {
@@ -41,9 +41,9 @@ describe('an amount in yuan', () => {
   })
 
   it('takes a number as the app passes it, and its text alike', () => {
-    expect(amountInYuan().parse(176.5)).toBe(17650)
-    expect(amountInYuan().parse('176.50')).toBe(17650)
-    expect(amountInYuan().safeParse(0.1 + 0.2).success).toBe(false)
+    expect(yuan().parse(176.5)).toBe(17650)
+    expect(yuan().parse('176.50')).toBe(17650)
+    expect(yuan().safeParse(0.1 + 0.2).success).toBe(false)
   })
 })
 

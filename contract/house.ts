@@ -3,7 +3,7 @@
 // Catalogue and evaluations are open to everyone; a member's coupons and orders need the
 // partner token of the housekeeping consent (a member's own token is refused with a 1003).
 import {
-  amountInYuan,
+  yuan,
   orText,
   defineEndpoint,
   flag,
@@ -343,7 +343,7 @@ export const createOrder = defineEndpoint({
   request: z
     .object({
       /** Price × copies in yuan, two decimals ("176.00"), before any coupon; compared, never used. */
-      serviceFee: amountInYuan(),
+      serviceFee: yuan(),
       /** True when a time is booked now; false (or nothing) buys now and books later ("先囤后用"). */
       isDetermineTime: optional(flag()).transform((v) => v ?? false),
       /** Nothing is refused as a choice still to make ("请选择服务地址"). */
@@ -384,7 +384,7 @@ export const getPayId = defineEndpoint({
     /** Always 2, a housekeeping order. */
     orderType: oneOf([HOUSE_ORDER]),
     /** The order's amount in yuan; refused unless it is the order's own. */
-    payAmount: amountInYuan(),
+    payAmount: yuan(),
   }),
   data: housePayIdRecord,
 })

@@ -1,11 +1,11 @@
 // Massage orders: the trip's fare, making an order, reading it, the customer's actions on it,
 // and paying for it (a pay id, then the provider's order information).
-import { defineEndpoint, int, intText, nothing, oneOf, optional, record, text, yuan, z } from './wire.ts'
+import { defineEndpoint, int, nothing, oneOf, optional, orText, record, text, yuan, z } from './wire.ts'
 
 /** "HH:mm" on the platform's clock. */
 const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/
 
-const byOrderId = z.object({ orderId: intText({ min: 1 }) })
+const byOrderId = z.object({ orderId: orText(int({ min: 1 })) })
 
 /** "YYYY-MM-DD HH:mm:ss" on the platform's clock. */
 const dateTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -126,8 +126,8 @@ export const getDistanceAndTaxiFee = defineEndpoint({
   access: 'member',
   reads: true,
   request: z.object({
-    storeTechnicianId: intText({ min: 1 }),
-    memberAddressId: intText({ min: 1 }),
+    storeTechnicianId: orText(int({ min: 1 })),
+    memberAddressId: orText(int({ min: 1 })),
     /** "HH:mm": the fare depends on the hour. */
     serviceTime: text({ pattern: HH_MM }),
   }),
@@ -144,8 +144,8 @@ export const createOrder = defineEndpoint({
     serviceFee: yuan(),
     /** The round-trip fare in yuan; 0 when it is left empty. */
     taxiFee: yuan({ whenEmpty: 0 }),
-    storeTechnicianId: intText({ min: 1 }),
-    storeProductId: intText({ min: 1 }),
+    storeTechnicianId: orText(int({ min: 1 })),
+    storeProductId: orText(int({ min: 1 })),
     /** Refused by the platform outside 1 to 999999. */
     serviceCopy: int(),
     /** "YYYY-MM-DD"; a date that is not one is refused as no time chosen. */
@@ -153,7 +153,7 @@ export const createOrder = defineEndpoint({
     /** "HH:mm"; a time that is not one is refused as no time chosen. */
     serviceTime: optional(text({ max: 5 })),
     /** An address of the member's book. */
-    addressId: intText({ min: 1 }),
+    addressId: orText(int({ min: 1 })),
     requirement: text({ max: 200 }),
     /** A coupon of the member's (member coupon id). */
     couponId: optional(int({ min: 1 })),
@@ -222,7 +222,7 @@ export const getPayId = defineEndpoint({
   tag: 'massageOrder',
   access: 'member',
   request: z.object({
-    orderId: intText({ min: 1 }),
+    orderId: orText(int({ min: 1 })),
     /** The order kind: 1 massage. */
     orderType: oneOf([1]),
     /** The order's amount in yuan, at most two decimals; another amount is refused. */

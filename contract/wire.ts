@@ -214,77 +214,51 @@ export function page<T extends z.ZodType>(item: T) {
 export const nothing = () => z.null()
 export { z }
 
-// ---- massage order ----
+// ---- amounts and ids ----
 
 const YUAN = /^-?\d{1,12}(\.\d{1,2})?$/
 const EMPTY_TEXTS = ['', 'null', 'undefined']
 
-/**
- * An amount in yuan with at most two decimals, read from its text as whole fen (spaces around
- * it allowed), so that "0.1" and "0.10" are the same 10 fen and "0.105" is refused, never
- * rounded. The app passes a figure or its text. `whenEmpty`: the fen an empty or absent member
- * reads as; without it, an empty one is refused.
- */
-export function yuan(options: { whenEmpty?: number } = {}) {
-  const { whenEmpty } = options
-  const textOf = (v: string | number) => String(v).trim()
-  const isEmpty = (v: string | number) => typeof v === 'string' && EMPTY_TEXTS.includes(v)
-  return z
-    .union([z.string(), z.number()])
-    .refine((v) => (whenEmpty !== undefined && isEmpty(v)) || YUAN.test(textOf(v)))
-    .transform((v) => {
-      if (whenEmpty !== undefined && isEmpty(v)) return whenEmpty
-      const t = textOf(v)
-      const [whole, part = ''] = t.replace('-', '').split('.')
-      const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
-      return t.startsWith('-') ? -fen : fen
-    })
-    .meta({ pattern: YUAN.source })
-}
-
-/**
- * A whole number the app may pass as the text it was given (an id read from a page's address):
- * it travels as text either way and is read and checked as `int` is.
- */
-export function intText(bounds: Bounds & { message?: string } = {}) {
-  return int(bounds) as unknown as z.ZodType<number, number | string>
-}
-
-// ---- after-sales ----
-
-const WHOLE = /^-?\d{1,15}$/
-
-/**
- * A whole number the app may hold as text (an order's id read from a page's address): on the
- * wire it is the same text, and the platform reads it as a whole number.
- */
-export function wholeNumber(bounds: Bounds = {}) {
-  const n = int(bounds)
-  return z.union([n, z.string().regex(WHOLE).transform(Number).pipe(n)])
-}
-
 /** Yuan as sent, in whole fen: a figure with at most two decimals (spaces around it allowed); null otherwise. */
 export function yuanToFen(sent: string): number | null {
   const figure = sent.trim()
-  if (!/^-?\d{1,12}(\.\d{1,2})?$/.test(figure)) return null
+  if (!YUAN.test(figure)) return null
   const [whole, part = ''] = figure.replace('-', '').split('.')
   const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
   return figure.startsWith('-') ? -fen : fen
 }
 
 /**
- * An amount in yuan, as the figure or its text, with at most two decimals; the handler reads it
- * in whole fen. `positive`: nothing at or below 0 is taken.
+ * An amount in yuan with at most two decimals, as the figure or its text, read as whole fen, so
+ * that "0.1" and "0.10" are the same 10 fen and "0.105" is refused, never rounded.
+ * `whenEmpty`: the fen an empty or absent member reads as (without it, an empty one is refused);
+ * `positive`: nothing at or below 0 is taken.
  */
-export function yuanAmount(options: { positive?: boolean } = {}) {
-  return z.union([z.string(), z.number()]).transform((v, ctx) => {
-    const fen = yuanToFen(String(v))
-    if (fen === null || (options.positive && fen <= 0)) {
-      ctx.issues.push({ code: 'custom', input: v })
-      return z.NEVER
-    }
-    return fen
-  })
+export function yuan(options: { whenEmpty?: number; positive?: boolean } = {}) {
+  const { whenEmpty, positive } = options
+  return z
+    .union([z.string(), z.number()])
+    .transform((v, ctx) => {
+      if (whenEmpty !== undefined && typeof v === 'string' && EMPTY_TEXTS.includes(v)) return whenEmpty
+      const fen = yuanToFen(String(v))
+      if (fen === null || (positive && fen <= 0)) {
+        ctx.issues.push({ code: 'custom', input: v })
+        return z.NEVER
+      }
+      return fen
+    })
+    .meta({ pattern: YUAN.source })
+}
+
+const WHOLE_TEXT = /^-?\d{1,15}$/
+
+/**
+ * A whole number (or one of a few) that the app may pass as the text it was handed, an id from
+ * a link's query say: it travels as that text, and the platform reads it as the number or
+ * refuses it.
+ */
+export function orText<T extends z.ZodNumber | z.ZodLiteral<number>>(schema: T) {
+  return z.union([schema, z.string().regex(WHOLE_TEXT).transform(Number).pipe(schema)])
 }
 
 /**
@@ -306,35 +280,4 @@ export function jsonText<T extends z.ZodType>(schema: T, maxLength: number) {
     })
     .pipe(schema)
     .meta({ maxLength, contentMediaType: 'application/json' })
-}
-
-// ---- house ----
-
-const YUAN_TEXT = /^-?\d{1,12}(\.\d{1,2})?$/
-
-/**
- * An amount in yuan with at most two decimals, as text ("176.00") or a number; the spaces around
- * it are not read. The handler gets it in fen, so no fraction of a fen is ever rounded away.
- */
-export function amountInYuan() {
-  return z
-    .union([z.string(), z.number()])
-    .refine((v) => YUAN_TEXT.test(String(v).trim()))
-    .transform((v) => {
-      const t = String(v).trim()
-      const [whole, part = ''] = t.replace('-', '').split('.')
-      const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
-      return t.startsWith('-') ? -fen : fen
-    })
-}
-
-const WHOLE_TEXT = /^-?\d{1,15}$/
-
-/**
- * A whole number (or one of a few) that the app may pass as the text it was handed, an id from
- * a link's query say: it travels as that text, and the platform reads it as the number or
- * refuses it.
- */
-export function orText<T extends z.ZodNumber | z.ZodLiteral<number>>(schema: T) {
-  return z.union([schema, z.string().regex(WHOLE_TEXT).transform(Number).pipe(schema)])
 }

@@ -73,11 +73,3 @@ export function couponFor(
   if (!row || row.minimum_fen > chargeFen) return { ok: false }
   return { ok: true, couponFen: row.coupon_fen }
 }
-
-/** Yuan on the wire as fen; null when it is not a figure with at most two decimals. */
-export function fenOf(text: string | undefined): number | null {
-  if (text === undefined || !/^-?\d{1,12}(\.\d{1,2})?$/.test(text.trim())) return null
-  const [whole, part = ''] = text.trim().replace('-', '').split('.')
-  const fen = Number(whole) * 100 + Number(part.padEnd(2, '0'))
-  return text.trim().startsWith('-') ? -fen : fen
-}
