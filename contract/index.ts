@@ -2,8 +2,9 @@
 // and the platform check walks.
 import type { Endpoint } from './wire.ts'
 import * as address from './address.ts'
+import * as houseOrder from './houseOrder.ts'
 
-const areas = { address }
+const areas = { address, houseOrder }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (
