@@ -4,7 +4,13 @@ import { describe, expect, it } from 'vitest'
 import { readRequest } from '../server/contract.ts'
 import { ApiError } from '../server/domain/envelope.ts'
 import { Params } from '../server/domain/params.ts'
-import { addOrderComment, getOrderList, refundOrder, setAdditionalFee } from './houseOrder.ts'
+import {
+  addOrderComment,
+  getOrderList,
+  houseRefundRecord,
+  refundOrder,
+  setAdditionalFee,
+} from './houseOrder.ts'
 import type { Endpoint } from './wire.ts'
 
 function read(endpoint: Endpoint, pairs: Record<string, string>): unknown {
@@ -99,5 +105,24 @@ describe('the order list', () => {
     const answer = read(getOrderList, pairs)
     if (typeof expected === 'string') expect(answer).toBe(expected)
     else expect(answer).toMatchObject(expected)
+  })
+})
+
+describe("the detail's refund", () => {
+  const full = {
+    refundType: 1,
+    partialRefundState: 0,
+    refundCountdown: 0,
+    refundAmount: 150,
+    createTime: '2026-12-25 10:00:00',
+    refundReason: '不想要了',
+  }
+
+  it('is an empty record or one naming every member, and a dropped member is named', () => {
+    expect(houseRefundRecord.safeParse({}).success).toBe(true)
+    expect(houseRefundRecord.safeParse(full).success).toBe(true)
+    const { refundReason: _dropped, ...partial } = full
+    const issues = houseRefundRecord.safeParse(partial).error?.issues ?? []
+    expect(issues.map((i) => i.path.join('.'))).toEqual(['refundReason'])
   })
 })

@@ -162,23 +162,10 @@ export const houseOrderPartRecord = record({
   payTime: z.string().nullable(),
 })
 
-const REFUND_MEMBERS = [
-  'refundType',
-  'partialRefundState',
-  'refundCountdown',
-  'refundAmount',
-  'createTime',
-  'refundReason',
-] as const
-
-/**
- * The `refund` of the detail: an empty record while the order has no refund, every member once
- * it has one. `refundCountdown` is never negative: 0 means the current step's window is over.
- */
-export const houseRefundRecord = record({
+const refundMembers = {
   /** 1 full refund (the shop approves it), 2 partial refund (the shop sets the amount). */
   refundType: z.literal([1, 2]).optional(),
-  /** Partial refunds only: 1 the shop is processing, 2 the amount waits for the customer, 3 agreed; 0 for a full one. */
+  /** Partial refunds: 1 the shop is processing, 2 the amount waits for the customer, 3 agreed; 0 for a full one. */
   partialRefundState: z.int().optional(),
   /** Whole seconds left for the current step (the shop's in state 1, the customer's in state 2). */
   refundCountdown: z.int().min(0).optional(),
@@ -187,10 +174,16 @@ export const houseRefundRecord = record({
   /** "YYYY-MM-DD HH:mm:ss" of the request; "" when unknown. */
   createTime: z.string().optional(),
   refundReason: z.string().optional(),
-}).superRefine((refund, ctx) => {
-  // All or nothing: a refund that names some members and not others is a dropped member.
+}
+
+/**
+ * The `refund` of the detail: an empty record while the order has no refund, every member once
+ * it has one. `refundCountdown` is never negative: 0 means the current step's window is over.
+ */
+export const houseRefundRecord = record(refundMembers).superRefine((refund, ctx) => {
+  // All or nothing: a refund that names some members and not others has dropped one.
   if (Object.keys(refund).length === 0) return
-  for (const name of REFUND_MEMBERS)
+  for (const name of Object.keys(refundMembers) as Array<keyof typeof refundMembers>)
     if (refund[name] === undefined)
       ctx.addIssue({
         code: 'custom',
@@ -262,7 +255,7 @@ export const getOrderDetail = defineEndpoint({
 
 export const cancelOrder = defineEndpoint({
   path: '/combineHouse/cancelOrder',
-  summary: 'Cancels an unpaid housekeeping order; its coupons are the member’s again',
+  summary: "Cancels an unpaid housekeeping order; its coupons are the member's again",
   tag: 'houseOrder',
   access: 'member',
   request: byOrder,
