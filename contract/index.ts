@@ -8,8 +8,9 @@ import * as coupon from './coupon.ts'
 import * as massageOrder from './massageOrder.ts'
 import * as afterSales from './afterSales.ts'
 import * as house from './house.ts'
+import * as houseOrder from './houseOrder.ts'
 
-const areas = { address, store, member, coupon, massageOrder, afterSales, house }
+const areas = { address, store, member, coupon, massageOrder, afterSales, house, houseOrder }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -25,13 +25,14 @@ import type {
   HouseProductRecord,
   HouseProductSummary,
   AddOrderCommentParams,
+  HouseAddTimePay,
   HouseAdditionalFeeParams,
   HouseOrderDetail,
+  HouseOrderIdParams,
   HouseOrderListParams,
   HouseOrderListRecord,
   HouseRefundOrderParams,
   OrderCommentTagsParams,
-  OrderIdParams,
   PageData,
   PayIdResult,
 } from '@/types'
@@ -149,34 +150,37 @@ export function getOrderList(
 
 /** One housekeeping order with its project, shop telephone, address, refund and log. */
 export function getOrderDetail(
-  params: OrderIdParams,
+  params: HouseOrderIdParams,
   setting: Setting = {},
 ): Promise<ApiResponse<HouseOrderDetail>> {
   return http.post<HouseOrderDetail>('/combineHouse/getOrderDetail', params, setting)
 }
 
 /** Cancels an unpaid housekeeping order; its coupons are the member's again. */
-export function cancelOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+export function cancelOrder(params: HouseOrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('/combineHouse/cancelOrder', params, setting)
 }
 
 /** The customer confirms that the service is complete. */
-export function consumeOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+export function consumeOrder(params: HouseOrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('/combineHouse/consumeOrder', params, setting)
 }
 
 /** Deletes (hides) a finished housekeeping order from the member's list. */
-export function hiddenOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+export function hiddenOrder(params: HouseOrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('/combineHouse/hiddenOrder', params, setting)
 }
 
 /** Withdraws a refund request that is not yet agreed. */
-export function cancelRefund(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+export function cancelRefund(params: HouseOrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
   return http.post<null>('/combineHouse/cancelRefund', params, setting)
 }
 
 /** Agrees to the shop's partial refund amount while the customer's window is open. */
-export function agreeRefundOrder(params: OrderIdParams, setting: Setting = {}): Promise<ApiResponse<null>> {
+export function agreeRefundOrder(
+  params: HouseOrderIdParams,
+  setting: Setting = {},
+): Promise<ApiResponse<null>> {
   return http.post<null>('/combineHouse/agreeRefundOrder', params, setting)
 }
 
@@ -197,8 +201,8 @@ export function refundOrder(
 export function setAdditionalFee(
   params: HouseAdditionalFeeParams,
   setting: Setting = {},
-): Promise<ApiResponse<PayIdResult>> {
-  return http.post<PayIdResult>('/combineHouse/setAdditionalFee', params, setting)
+): Promise<ApiResponse<HouseAddTimePay>> {
+  return http.post<HouseAddTimePay>('/combineHouse/setAdditionalFee', params, setting)
 }
 
 /** The tags offered for a star level. */

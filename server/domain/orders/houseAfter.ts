@@ -10,6 +10,8 @@ import { formatLocalStamp } from '../timestamp.ts'
 import { applyEvent, NO_ORDER, orderLog, type OrderRow } from './engine.ts'
 import { HOUSE, HOUSE_STATUS, PARTIAL, REFUND_TYPE } from './house.ts'
 
+export { HOUSE_REFUND_REASONS } from '../../../contract/houseOrder.ts'
+
 const { UNPAID, PAID, ACCEPTED, COMPLETED, REFUNDING, REFUNDED } = HOUSE_STATUS
 const num = (v: unknown) => (typeof v === 'number' ? v : 0)
 
@@ -175,41 +177,11 @@ export function houseDetail(db: Database, row: OrderRow, now: number, timeZone: 
   }
 }
 
-/** The reasons the "取消原因" sheet offers; a request must give one of them. */
-export const HOUSE_REFUND_REASONS = [
-  '不想要了',
-  '预约时间选错了',
-  '服务地址填错了',
-  '商家未按时上门',
-  '与商家协商一致退款',
-  '其他原因',
-]
-
 // ---- Add-time and difference payments ----
 
 /** The states an add-time payment may be made in: paid, accepted and completed. */
 export const ADD_TIME_STATES: readonly number[] = [PAID, ACCEPTED, COMPLETED]
-/** The largest single add-time payment, in fen: 9,999.99 yuan, what the amount field can hold. */
-export const MAX_ADDITIONAL_FEN = 999_999
 const ADD_TIME_PAY_WINDOW_MS = 15 * 60 * 1000
-export const AMOUNT_NOT_ABOVE_ZERO = '金额必须大于0'
-export const AMOUNT_MALFORMED = '请输入正确的金额（最多两位小数）'
-export const AMOUNT_TOO_LARGE = `单笔金额不能超过${(MAX_ADDITIONAL_FEN / 100).toFixed(2)}元`
-
-/**
- * The amount of an add-time payment in fen: a plain decimal of yuan with at most two decimals
- * (no sign, no thousands commas), above 0 and at most the cap. Refused (1002) otherwise.
- */
-export function additionalFen(text: string | undefined): number {
-  const t = (text ?? '').trim()
-  if (t === '') throw badParams(AMOUNT_NOT_ABOVE_ZERO)
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(t)
-  if (!m) throw badParams(AMOUNT_MALFORMED)
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (fen <= 0) throw badParams(AMOUNT_NOT_ABOVE_ZERO)
-  if (fen > MAX_ADDITIONAL_FEN) throw badParams(AMOUNT_TOO_LARGE)
-  return fen
-}
 
 /** A pending pay record of its own for an add-time payment on the member's order; the pay id. */
 export function startHouseAddTime(
@@ -270,8 +242,6 @@ export const COMMENT_TAGS: Readonly<Record<number, readonly string[]>> = {
   4: ['服务认真', '准时上门', '干净整洁'],
   5: ['非常专业', '服务热情', '干净彻底', '准时守约', '值得推荐'],
 }
-/** The category of the housekeeping line in the tag request. */
-export const COMMENT_CATEGORY = 3
 
 export interface CommentInput {
   overall: number
@@ -279,25 +249,6 @@ export interface CommentInput {
   content: string
   pictures: string[]
   tags: string[]
-}
-
-/** A JSON list of distinct non-empty texts, at most `max`; 1002 otherwise. */
-export function textList(raw: string | undefined, max: number, maxLength: number): string[] {
-  if (raw === undefined || raw === '') return []
-  let value: unknown
-  try {
-    value = JSON.parse(raw)
-  } catch {
-    throw badParams()
-  }
-  if (
-    !Array.isArray(value) ||
-    value.length > max ||
-    !value.every((v) => typeof v === 'string' && v !== '' && v.length <= maxLength) ||
-    new Set(value).size !== value.length
-  )
-    throw badParams()
-  return value as string[]
 }
 
 /** Evaluates a completed order once: the evaluation row and the order's flag in one transaction. */
