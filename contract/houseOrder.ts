@@ -10,6 +10,7 @@ import {
   nothing,
   oneOf,
   optional,
+  orText,
   page,
   paging,
   record,
@@ -44,19 +45,8 @@ export const AMOUNT_TOO_LARGE = `单笔金额不能超过${(MAX_ADDITIONAL_FEN /
 /** Texts that carry no value, as the platform has always read them. */
 const EMPTY_TEXTS = ['', 'null', 'undefined']
 
-/**
- * An order's id. The app may hold it as the text of a page's address; it travels as the same
- * text either way and is read as a whole number from 1.
- */
-const orderId = () =>
-  z.union([
-    int({ min: 1 }),
-    z
-      .string()
-      .regex(/^-?\d{1,15}$/)
-      .transform(Number)
-      .pipe(int({ min: 1 })),
-  ])
+/** An order's id: the app may hold it as the text of a page's address. */
+const orderId = () => orText(int({ min: 1 }))
 
 /**
  * An add-time amount, read in whole fen: a plain decimal of yuan with at most two decimals (no
