@@ -16,6 +16,7 @@ import {
   yuan,
   z,
 } from './wire.ts'
+import { payIdRecord } from './massageOrder.ts'
 
 /** The reason whose description the customer writes. */
 export const OTHER_REASON = '其它'
@@ -92,8 +93,7 @@ export const additionalProductRecord = record({
   totalProductPrice: z.number(),
 })
 
-/** The pay record of an add-time purchase, for the payment bridge. */
-export const addTimePayIdRecord = record({ payId: z.string() })
+export const addTimePayIdRecord = payIdRecord
 
 /** One line of an add-time purchase, as the app writes it into `orderProducts`. */
 const addTimeLine = z.object({

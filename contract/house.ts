@@ -19,6 +19,9 @@ import {
   text,
   z,
 } from './wire.ts'
+import { alipayRequestRecord, payIdRecord, wechatPayRequestRecord } from './massageOrder.ts'
+import { bookDayRecord, bookTimeSlotRecord } from './store.ts'
+import { couponRecord, couponsForOrderRecord } from './coupon.ts'
 
 /** The most copies one order may buy. */
 export const MAX_COPIES = 999999
@@ -33,36 +36,9 @@ export const houseConfigRecord = record({
   customServiceContactNumber: z.string(),
 })
 
-/** A coupon as the coupon endpoints send it; the app never builds one. */
-export const houseCouponRecord = record({
-  /** The member's coupon (or, in a shop's claim list, the coupon itself); sent back as its id. */
-  id: z.int(),
-  title: z.string(),
-  /** Amount taken off the order, in yuan. */
-  couponPrice: z.number(),
-  /** Order amount in yuan from which the coupon applies. */
-  minimumCharge: z.number(),
-  /** Start of validity, "YYYY-MM-DD HH:mm:ss". */
-  createTime: z.string(),
-  /** End of validity, "YYYY-MM-DD HH:mm:ss"; null for a coupon without end date. */
-  expiredTime: z.string().nullable(),
-  /** Past its validity. */
-  isExpired: z.boolean(),
-  /** Without end date: `expiredExplain` is shown instead of `expiredTime`. */
-  isForever: z.boolean(),
-  /** Validity as display text. */
-  expiredExplain: z.string(),
-  /** Where the coupon applies, as display text. */
-  rangeTypeExplain: z.string(),
-  /** Already claimed by the member. */
-  isGet: z.boolean(),
-})
+export const houseCouponRecord = couponRecord
 
-/** The member's coupons of one kind, split by whether the order may use them. */
-export const houseCouponsForOrderRecord = record({
-  usable: z.array(houseCouponRecord),
-  notUsable: z.array(houseCouponRecord),
-})
+export const houseCouponsForOrderRecord = couponsForOrderRecord
 
 /** Item of the catalogue: a project with its listed size. */
 export const houseProductSummaryRecord = record({
@@ -147,24 +123,9 @@ export const commentNumberRecord = record({
   withPictures: z.int(),
 })
 
-/** A 30-minute start slot of a project. */
-export const houseBookTimeSlotRecord = record({
-  /** Start, "YYYY-MM-DD HH:mm:ss" in the platform's local time; also the slot's identity. */
-  bookTime: z.string(),
-  /** "HH:mm". */
-  showTime: z.string(),
-  isBookable: z.boolean(),
-})
+export const houseBookTimeSlotRecord = bookTimeSlotRecord
 
-/** One day of a project's start slots. */
-export const houseBookDayRecord = record({
-  /** "YYYY-MM-DD". */
-  bookDate: z.string(),
-  /** False when no slot of the day can be booked. */
-  isBookable: z.boolean(),
-  /** May be missing. */
-  data: z.array(houseBookTimeSlotRecord).optional(),
-})
+export const houseBookDayRecord = bookDayRecord
 
 /** Usable coupons of each kind for an order. */
 export const houseCouponCountRecord = record({
@@ -180,21 +141,11 @@ export const houseCreateOrderRecord = record({
   orderType: z.literal(HOUSE_ORDER),
 })
 
-export const housePayIdRecord = record({ payId: z.string() })
+export const housePayIdRecord = payIdRecord
 
-/** The provider's order information the Alipay app is opened with. */
-export const houseAlipayRecord = record({ payLink: z.string() })
+export const houseAlipayRecord = alipayRequestRecord
 
-/** The seven members the WeChat app takes. */
-export const houseWechatPayRecord = record({
-  appid: z.string(),
-  noncestr: z.string(),
-  partnerid: z.string(),
-  prepayid: z.string(),
-  timestamp: z.string(),
-  sign: z.string(),
-  package: z.string(),
-})
+export const houseWechatPayRecord = wechatPayRequestRecord
 
 // ---- Requests ----
 

@@ -17,6 +17,7 @@ import {
   text,
   z,
 } from './wire.ts'
+import { payIdRecord } from './massageOrder.ts'
 
 /** The tab filter codes: 0 all, 1 unpaid, 2 paid, 3 accepted, 4 to evaluate, 5 refunds. */
 export const HOUSE_ORDER_FILTERS: readonly number[] = [0, 1, 2, 3, 4, 5]
@@ -208,8 +209,7 @@ export const houseOrderDetailRecord = record({
   orderLog: z.array(record({ operatorContent: z.string(), createTime: z.string() })),
 })
 
-/** The pay record of an add-time or difference payment (order kind 2). */
-export const houseAddTimePayRecord = record({ payId: z.string() })
+export const houseAddTimePayRecord = payIdRecord
 
 // ---- Endpoints ----
 

@@ -16,6 +16,7 @@ import {
   text,
   z,
 } from './wire.ts'
+import { technicianListRecord } from './store.ts'
 
 const chars = (value: string) => [...value].length
 
@@ -55,28 +56,7 @@ export const memberInfoRecord = record({
   favoriteCount: z.int(),
 })
 
-/** A technician of the member's favourites, as the technician list sends it. */
-export const followedTechnicianRecord = record({
-  id: z.int(),
-  /** The shop the technician belongs to. */
-  storeId: z.int(),
-  nickname: z.string(),
-  /** Portrait picture address. */
-  avatar: z.string(),
-  /** Distance to the position sent, as display text ("1.2km", "860m"); empty without a position. */
-  distanceFormat: z.string(),
-  /** Always true here: the signed-in member follows the technician. */
-  isFavorite: z.boolean(),
-  /** Number of members who follow the technician. */
-  fansQuantity: z.int(),
-  /** The red badge over the portrait. */
-  isPopular: z.boolean(),
-  /** Orders taken. */
-  orderQuantity: z.int(),
-  gender: z.int(),
-  /** JSON text of an array of picture addresses; list screens parse it on arrival. */
-  album: z.string(),
-})
+export const followedTechnicianRecord = technicianListRecord
 
 export const login = defineEndpoint({
   path: '/member/login',
