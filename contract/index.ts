@@ -2,8 +2,10 @@
 // and the platform check walks.
 import type { Endpoint } from './wire.ts'
 import * as address from './address.ts'
+import * as area from './area.ts'
+import * as basis from './basis.ts'
 
-const areas = { address }
+const areas = { address, area, basis }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -203,3 +203,13 @@ export function page<T extends z.ZodType>(item: T) {
 
 export const nothing = () => z.null()
 export { z }
+
+// ---- basis: the upload's multipart form ----
+
+/** A file sent as one part of a multipart form (the upload's picture); it never travels as text. */
+export const file = () => z.instanceof(Blob).meta({ wire: 'file' })
+
+/** A request sent as a multipart form, its files among its members, rather than as form text. */
+export function multipart<T extends z.ZodObject>(request: T): T {
+  return request.meta({ wire: 'multipart' })
+}

@@ -19,13 +19,7 @@ export interface MemberInfo {
   favoriteCount: number
 }
 
-/** Body of "/basis/sendCheckCode". */
-export interface SendCheckCodeParams {
-  /** The number in clear. */
-  mobile: string
-  /** FieldCipher(local "YYYYMMDDHHmmss", SEND_CODE_SIGN), Base64, then percent-encoded as a URI component. */
-  checkSign: string
-}
+export type { SendCheckCodeParams } from '../../contract/basis.ts'
 
 /** Body of "/member/login". */
 export interface LoginParams {
@@ -70,16 +64,7 @@ export interface FeedbackParams {
   contact: string
 }
 
-/** Body of "/basis/getCheckCodeToken": the member's own number and the code sent to it. */
-export interface CheckCodeTokenParams {
-  mobile: string
-  checkCode: string
-}
-
-/** The `data` of "/basis/getCheckCodeToken": good for one deletion attempt, about 15 minutes. */
-export interface CheckCodeTokenResult {
-  checkCodeToken: string
-}
+export type { CheckCodeTokenParams, CheckCodeTokenResult } from '../../contract/basis.ts'
 
 /** Body of "/member/cancellation": `checkCode` is the check-code token, not the SMS code. */
 export interface CancellationParams {
