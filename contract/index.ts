@@ -2,6 +2,8 @@
 // and the platform check walks.
 import type { Endpoint } from './wire.ts'
 import * as address from './address.ts'
+import * as area from './area.ts'
+import * as basis from './basis.ts'
 import * as store from './store.ts'
 import * as member from './member.ts'
 import * as coupon from './coupon.ts'
@@ -10,7 +12,7 @@ import * as afterSales from './afterSales.ts'
 import * as house from './house.ts'
 import * as houseOrder from './houseOrder.ts'
 
-const areas = { address, store, member, coupon, massageOrder, afterSales, house, houseOrder }
+const areas = { address, area, basis, store, member, coupon, massageOrder, afterSales, house, houseOrder }
 
 function isEndpoint(value: unknown): value is Endpoint {
   return (

@@ -281,3 +281,12 @@ export function jsonText<T extends z.ZodType>(schema: T, maxLength: number) {
     .pipe(schema)
     .meta({ maxLength, contentMediaType: 'application/json' })
 }
+// ---- basis: the upload's multipart form ----
+
+/** A file sent as one part of a multipart form (the upload's picture); it never travels as text. */
+export const file = () => z.instanceof(Blob).meta({ wire: 'file' })
+
+/** A request sent as a multipart form, its files among its members, rather than as form text. */
+export function multipart<T extends z.ZodObject>(request: T): T {
+  return request.meta({ wire: 'multipart' })
+}

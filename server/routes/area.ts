@@ -1,10 +1,10 @@
 // /area/: the opened cities (hot ones, all, searched) and the places of a city.
 import type { Hono } from 'hono'
 import type { OpenCityRecord, PositionRecord } from '../../src/types/index.ts'
-import { endpoint, type AppEnv, type Handler } from '../context.ts'
+import * as contract from '../../contract/area.ts'
+import { endpoint, type AppEnv, type ContractHandler } from '../context.ts'
 import { ok } from '../domain/envelope.ts'
 import { distanceMetres, isKnownPosition } from '../domain/geo.ts'
-import { position } from '../domain/params.ts'
 
 /** Places one answer holds: a screenful and then some. */
 const PLACES = 20
@@ -54,9 +54,8 @@ function cityRecord(row: CityRow): OpenCityRecord {
 
 export function areaRoutes(api: Hono<AppEnv>): void {
   const list =
-    (hotOnly: boolean): Handler =>
-    (req) => {
-      const keywords = req.params.text('keywords', { max: 50 }).trim()
+    (hotOnly: boolean): ContractHandler<typeof contract.getOpenCity> =>
+    (req, { keywords }) => {
       const rows = req.db
         .prepare(
           `SELECT id, name, pinyin, longitude, latitude FROM city ${hotOnly ? 'WHERE is_hot = 1' : ''} ORDER BY sort, id`,
@@ -64,13 +63,10 @@ export function areaRoutes(api: Hono<AppEnv>): void {
         .all() as CityRow[]
       return ok(rows.filter((row) => cityMatches(row, keywords)).map(cityRecord))
     }
-  endpoint(api, '/area/getHotCitys', list(true))
-  endpoint(api, '/area/getOpenCity', list(false))
+  endpoint(api, contract.getHotCitys, list(true))
+  endpoint(api, contract.getOpenCity, list(false))
 
-  endpoint(api, '/area/getRelatedAddressList', (req) => {
-    const keyword = req.params.text('keyword', { max: 50 }).trim()
-    const city = req.params.text('city', { max: 50 }).trim()
-    const { latitude, longitude } = position(req.params)
+  endpoint(api, contract.getRelatedAddressList, (req, { keyword, city, latitude, longitude }) => {
     const rows = req.db
       .prepare(
         `SELECT p.id, p.name, p.address, p.district, p.longitude, p.latitude, c.id AS city_id, c.name AS city_name

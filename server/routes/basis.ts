@@ -1,32 +1,29 @@
 // /basis/: configuration, home data, verification codes and the check-code token.
 import type { Hono } from 'hono'
 import type { AppConfig, BannerRecord, HomePageData } from '../../src/types/index.ts'
+import * as contract from '../../contract/basis.ts'
 import { endpoint, type AppEnv } from '../context.ts'
 import { readSetting } from '../db/index.ts'
 import { fieldDecrypt } from '../domain/cipher.ts'
-import { badParams, badSignature, ok, refused } from '../domain/envelope.ts'
+import { badSignature, ok, refused } from '../domain/envelope.ts'
 import { issueCheckCodeToken } from '../domain/account.ts'
 import { consumeCode } from '../domain/sms.ts'
-import { maskMobile, MOBILE } from '../domain/privacy.ts'
+import { maskMobile } from '../domain/privacy.ts'
 import { updateInfo } from '../domain/release.ts'
 import { issueCode } from '../domain/sms.ts'
 import { parseLocalStamp, withinWindow } from '../domain/timestamp.ts'
 
 export function basisRoutes(api: Hono<AppEnv>): void {
-  endpoint(api, '/basis/config', (req) => {
+  endpoint(api, contract.config, (req) => {
     const config = readSetting<Omit<AppConfig, 'app'>>(req.db, 'appConfig')
     const data: AppConfig = { ...config, app: updateInfo(req.db, req.header('X-Access-Version') ?? '') }
     return ok(data)
   })
 
-  endpoint(api, '/basis/sendCheckCode', (req) => {
+  endpoint(api, contract.sendCheckCode, (req, { mobile, checkSign }) => {
     const { db, settings, smsCode, log } = req.services
-    const mobile = req.params.text('mobile')
-    if (!MOBILE.test(mobile)) throw badParams('请输入正确的手机号')
     // checkSign proves the request comes from our app just now: the local time, encrypted,
     // Base64, then percent-encoded by the app on top of the form encoding.
-    const checkSign = req.params.raw('checkSign')
-    if (!checkSign) throw badParams()
     let base64: string
     try {
       base64 = decodeURIComponent(checkSign)
@@ -47,10 +44,8 @@ export function basisRoutes(api: Hono<AppEnv>): void {
 
   // The member's own number and the code just sent to it: a token for one deletion attempt.
   // Neither the code nor the token reaches the log (the request log names only the path).
-  endpoint(api, '/basis/getCheckCodeToken', (req) => {
+  endpoint(api, contract.getCheckCodeToken, (req, { mobile, checkCode }) => {
     const { memberId } = req.member()
-    const mobile = req.params.text('mobile', { max: 20 })
-    const checkCode = req.params.text('checkCode', { max: 20 })
     const member = req.db.prepare('SELECT mobile FROM member WHERE id = ?').get(memberId) as {
       mobile: string
     }
@@ -60,8 +55,9 @@ export function basisRoutes(api: Hono<AppEnv>): void {
     return ok({ checkCodeToken: issueCheckCodeToken(req.db, memberId, req.now) }, '验证成功')
   })
 
-  endpoint(api, '/basis/getHomePageData', (req) => {
-    const cityId = req.params.optInt('cityId', { min: 0 }) ?? headerCity(req.header('X-Access-CityId'))
+  // The position is read for its shape, but the demo banners depend on the city only.
+  endpoint(api, contract.getHomePageData, (req, { cityId: asked }) => {
+    const cityId = asked ?? headerCity(req.header('X-Access-CityId'))
     const rows = req.db
       .prepare(
         `SELECT id, image, target_type, target_info FROM banner
@@ -74,9 +70,6 @@ export function basisRoutes(api: Hono<AppEnv>): void {
       targetType: r.target_type,
       targetInfo: r.target_info.replace('{origin}', req.origin),
     }))
-    // The position is accepted for shape but the demo banners depend on the city only.
-    req.params.optNumber('longitude', { min: -180, max: 180 })
-    req.params.optNumber('latitude', { min: -90, max: 90 })
     const data: HomePageData = { banner }
     return ok(data)
   })

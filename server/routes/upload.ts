@@ -5,8 +5,11 @@ import type { Context, Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { Database } from 'better-sqlite3'
 import type { ApiResponse } from '../../src/types/index.ts'
+import { uploadFile } from '../../contract/basis.ts'
+import type { InputOf } from '../../contract/wire.ts'
 import { apiRequest, type AppEnv } from '../context.ts'
-import { badParams, failure, ok } from '../domain/envelope.ts'
+import { answerFaults } from '../contract.ts'
+import { ApiError, MESSAGES, badParams, failure, ok } from '../domain/envelope.ts'
 import { checkAccessHeaders, verifyPairs } from '../domain/verify.ts'
 
 export const UPLOAD_PATH = '/api/basis/uploadFile'
@@ -52,52 +55,78 @@ export function ownUpload(db: Database, memberId: number, url: string): { id: nu
 
 function answer(c: Context<AppEnv>, response: ApiResponse<unknown>, status: 200 | 413 = 200) {
   c.set('code', response.code)
+  const report = c.get('services').onAnswerFault
+  if (report) answerFaults(uploadFile, response).forEach(report)
   return c.json(response, status)
 }
 
+const tooLarge = (c: Context<AppEnv>) => answer(c, failure(1002, TOO_LARGE), 413)
+
+/**
+ * The form's members checked by the upload's contract, in its order; the first fault is the 1002
+ * answered. A second `extension` is not looked at, as the form has always been read; two files
+ * are no one picture.
+ */
+function readUpload(fields: Array<[string, string]>, files: File[]): InputOf<typeof uploadFile> {
+  const values = {
+    extension: fields.find(([name]) => name === 'extension')?.[1],
+    file: files.length === 1 ? files[0] : undefined,
+  }
+  const result = uploadFile.request.safeParse(values, { error: () => MESSAGES[1002] })
+  if (result.success) return result.data
+  throw badParams(result.error.issues[0].message || MESSAGES[1002])
+}
+
+/** The picture of a signed form from a member, stored; every refusal is thrown. */
+async function store(c: Context<AppEnv>) {
+  const contentType = (c.req.header('Content-Type') ?? '').toLowerCase()
+  const { secret, timestamp, sign } = checkAccessHeaders(c)
+  if (!contentType.startsWith('multipart/form-data')) throw badParams()
+  let form: FormData
+  try {
+    form = await c.req.formData()
+  } catch {
+    throw badParams()
+  }
+  const fields: Array<[string, string]> = []
+  const files: File[] = []
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') fields.push([name, value])
+    else if (name === 'file') files.push(value)
+    else throw badParams()
+  }
+  if (files.some((file) => file.size > UPLOAD_MAX_BYTES)) return tooLarge(c)
+  // The signature covers the form's text fields (the extension); the file is not signed.
+  verifyPairs(fields, secret, timestamp, sign)
+  const req = apiRequest(c)
+  const { memberId } = req.member()
+  const { file } = readUpload(fields, files)
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  const kind = sniffImage(bytes)
+  if (!kind) throw badParams(NOT_AN_IMAGE)
+
+  const name = randomBytes(16).toString('hex')
+  const url = `${req.origin}${SERVED}/${name}.${kind.ext}`
+  req.db
+    .prepare('INSERT INTO upload (member_id, name, mime, url, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(memberId, name, kind.mime, url, Buffer.from(bytes), req.now.getTime())
+  return answer(c, ok({ absoluteFilePath: url, fileName: `${name}.${kind.ext}` }, '上传成功'))
+}
+
 export function uploadRoutes(app: Hono<AppEnv>): void {
-  const tooLarge = (c: Context<AppEnv>) => answer(c, failure(1002, TOO_LARGE), 413)
   // Registered ahead of the API's own 1 MB cap, which a photo from a phone easily passes.
   app.post(
     UPLOAD_PATH,
     bodyLimit({ maxSize: UPLOAD_MAX_BYTES + FORM_ALLOWANCE, onError: tooLarge }),
     async (c) => {
-      const contentType = (c.req.header('Content-Type') ?? '').toLowerCase()
-      const { secret, timestamp, sign } = checkAccessHeaders(c)
-      if (!contentType.startsWith('multipart/form-data')) throw badParams()
-      let form: FormData
       try {
-        form = await c.req.formData()
-      } catch {
-        throw badParams()
+        return await store(c)
+      } catch (error) {
+        // Refusals are checked as well: the upload answers only the codes its contract names.
+        const report = c.get('services').onAnswerFault
+        if (report && error instanceof ApiError) answerFaults(uploadFile, failure(error.code)).forEach(report)
+        throw error
       }
-      const fields: Array<[string, string]> = []
-      const files: File[] = []
-      for (const [name, value] of form.entries()) {
-        if (typeof value === 'string') fields.push([name, value])
-        else if (name === 'file') files.push(value)
-        else throw badParams()
-      }
-      if (files.some((file) => file.size > UPLOAD_MAX_BYTES)) return tooLarge(c)
-      // The signature covers the form's text fields (the extension); the file is not signed.
-      verifyPairs(fields, secret, timestamp, sign)
-      const req = apiRequest(c)
-      const { memberId } = req.member()
-      const extension = fields.find(([name]) => name === 'extension')?.[1] ?? ''
-      if ([...extension].length > 20) throw badParams()
-      if (files.length !== 1) throw badParams('请选择要上传的图片')
-      const bytes = new Uint8Array(await files[0].arrayBuffer())
-      const kind = sniffImage(bytes)
-      if (!kind) throw badParams(NOT_AN_IMAGE)
-
-      const name = randomBytes(16).toString('hex')
-      const url = `${req.origin}${SERVED}/${name}.${kind.ext}`
-      req.db
-        .prepare(
-          'INSERT INTO upload (member_id, name, mime, url, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(memberId, name, kind.mime, url, Buffer.from(bytes), req.now.getTime())
-      return answer(c, ok({ absoluteFilePath: url, fileName: `${name}.${kind.ext}` }, '上传成功'))
     },
   )
   app.on(['GET', 'PUT', 'DELETE', 'PATCH'], UPLOAD_PATH, (c) => answer(c, failure(1002)))

@@ -6,11 +6,14 @@ import { $config } from '@/config'
 import { message } from '@/utils/message'
 import { isPlainRecord } from './HttpClient'
 import { RequestSigner } from './RequestSigner'
+import type { UploadFileResult } from '../../contract/basis.ts'
 
 export const UPLOAD_TIMEOUT = 60000
 export const UPLOAD_LOADING_TEXT = '上传中.....'
 const RETRY = '，请重新上传'
 const REFUSED = '上传失败'
+/** The answer's member that holds the stored picture's address. */
+const STORED: keyof UploadFileResult = 'absoluteFilePath'
 
 /** A picture to upload: the bridge's chosen file, or just its path and type. */
 export type UploadSource = Pick<ChosenFile, 'path'> & Partial<Omit<ChosenFile, 'path'>>
@@ -43,7 +46,7 @@ function readAnswer(text: unknown): { url: string } | { refusal: string } {
   }
   if (!isPlainRecord(body)) return { refusal: REFUSED + RETRY }
   const data = body.data
-  const url = isPlainRecord(data) ? data.absoluteFilePath : undefined
+  const url = isPlainRecord(data) ? data[STORED] : undefined
   if (body.success === true && typeof url === 'string' && url.trim() !== '') return { url: url.trim() }
   const said = typeof body.message === 'string' && body.message.trim() ? body.message : REFUSED
   return { refusal: said + RETRY }

@@ -1,6 +1,7 @@
 // Positions, places and cities.
 
 export type { ConvertLocationParams, PositionRecord } from '../../contract/address.ts'
+export type { OpenCityRecord } from '../../contract/area.ts'
 import type { PositionRecord } from '../../contract/address.ts'
 
 /** The current city as the app keeps it (storage "area"). */
@@ -17,15 +18,3 @@ export interface CityRecord {
  * customer chose together with its city on the service-place screen.
  */
 export type AreaRecord = CityRecord & Partial<Omit<PositionRecord, keyof CityRecord>>
-
-/** A city as "/area/getOpenCity" and "/area/getHotCitys" return it. */
-export interface OpenCityRecord {
-  id: number
-  cityId: number
-  name: string
-  cityName: string
-  /** The city's name in pinyin; its first letter groups the city in the picker. */
-  pinYin: string
-  longitude: number
-  latitude: number
-}

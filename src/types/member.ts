@@ -16,21 +16,4 @@ export type {
   PartnerLoginResult,
 } from '../../contract/member.ts'
 
-/** Body of "/basis/sendCheckCode". */
-export interface SendCheckCodeParams {
-  /** The number in clear. */
-  mobile: string
-  /** FieldCipher(local "YYYYMMDDHHmmss", SEND_CODE_SIGN), Base64, then percent-encoded as a URI component. */
-  checkSign: string
-}
-
-/** Body of "/basis/getCheckCodeToken": the member's own number and the code sent to it. */
-export interface CheckCodeTokenParams {
-  mobile: string
-  checkCode: string
-}
-
-/** The `data` of "/basis/getCheckCodeToken": good for one deletion attempt, about 15 minutes. */
-export interface CheckCodeTokenResult {
-  checkCodeToken: string
-}
+export type { CheckCodeTokenParams, CheckCodeTokenResult, SendCheckCodeParams } from '../../contract/basis.ts'

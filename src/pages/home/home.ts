@@ -3,6 +3,7 @@
 import { buildQueryString, isHttpUrl } from '@/utils'
 import type {
   BannerRecord,
+  HomePageParams,
   PageQuery,
   PositionRecord,
   ProductRecord,
@@ -63,11 +64,21 @@ function cityIdOf(value: unknown, missing: number | ''): number | string {
   return missing
 }
 
+/**
+ * The city of the home data request: a city id kept as text goes as the same number, and text
+ * that is no whole number goes as none (the platform takes the header's city then).
+ */
+function homeCityId(value: unknown): number | '' {
+  const id = cityIdOf(value, '')
+  if (typeof id === 'number') return id
+  return /^-?\d{1,15}$/.test(id) ? Number(id) : ''
+}
+
 /** The body of the home data request: each member the empty text when the place lacks it. */
-export function homeDataQuery(selected: Partial<PositionRecord> | null | undefined) {
+export function homeDataQuery(selected: Partial<PositionRecord> | null | undefined): HomePageParams {
   const place: Record<string, unknown> = isRecord(selected) ? selected : {}
   return {
-    cityId: cityIdOf(place.cityId, ''),
+    cityId: homeCityId(place.cityId),
     longitude: coordinate(place.longitude, ''),
     latitude: coordinate(place.latitude, ''),
   }
