@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import Database from 'better-sqlite3'
+import { createApp } from '../app.ts'
+import { loadSettings } from '../settings.ts'
+import { makeSim } from '../test/client.ts'
+import { answerFaultsSeen } from '../contract.ts'
+import { endpoints } from '../../contract/index.ts'
+import { openApiDocument, operationIdOf } from '../../contract/openapi.ts'
+import { defineEndpoint, int, record, text, z } from '../../contract/wire.ts'
+import { pagePolicy } from '../static.ts'
+import { referencePage } from './reference.ts'
+
+describe('the contract under the development controls', () => {
+  it('serves the OpenAPI document and a self-contained reference page of it', async () => {
+    const sim = makeSim()
+    const doc = (await (await sim.app.request('http://127.0.0.1/api/__sim/openapi.json')).json()) as {
+      info: { version: string }
+      paths: object
+    }
+    expect(doc).toEqual(openApiDocument({ version: sim.settings.appVersion }))
+
+    const res = await sim.app.request('http://127.0.0.1/api/__sim/reference')
+    expect(res.headers.get('Content-Type')).toMatch(/^text\/html/)
+    const page = await res.text()
+    expect(res.headers.get('Content-Security-Policy')).toBe(pagePolicy(page))
+    // Nothing the policy would stop, nor anything from elsewhere: no script, no outside address.
+    expect(page).not.toMatch(/<script|\son\w+=|javascript:|\ssrc=|@import|url\(/i)
+    expect([...page.matchAll(/href="([^"]*)"/g)].map((m) => m[1]).filter((h) => !h.startsWith('#'))).toEqual([
+      'openapi.json',
+    ])
+    for (const endpoint of endpoints) {
+      expect(page).toContain(`<section id="${operationIdOf(endpoint)}">`)
+      expect(page).toContain(`POST /api${endpoint.path}`)
+    }
+    // One section read closely: the members with their types, whether required, their bounds,
+    // the answer's members and the codes.
+    const section = page
+      .slice(page.indexOf('<section id="address.memberEditAddress">'))
+      .split('</section>')[0]
+    expect(section).toContain('Access: member')
+    expect(section).toMatch(/<code>id<\/code><\/td><td>integer<\/td><td>yes<\/td><td>≥ 1<\/td>/)
+    expect(section).toMatch(
+      /<code>contactName<\/code><\/td><td>string<\/td><td>yes<\/td><td>at least 1 characters; at most 4 characters<\/td>/,
+    )
+    expect(section).toMatch(
+      /<code>gender<\/code><\/td><td>one of 1, 2 \(may be empty\)<\/td><td>yes<\/td><td><\/td><td>Refused with &quot;请选择性别&quot;/,
+    )
+    expect(section).toMatch(/<code>cityName<\/code><\/td><td>string<\/td><td>yes<\/td>/)
+    expect(section).toContain('1001 (The access token is missing, unknown or stale)')
+    expect(section).toContain('9000 (')
+  })
+
+  it('writes every text of the document as text', () => {
+    const hostile = defineEndpoint({
+      path: '/test/hostile',
+      summary: '<img src=x onerror=alert(1)>',
+      tag: '"><script>alert(1)</script>',
+      access: 'public',
+      request: z.object({ '<b>name</b>': text({ max: 3 }) }),
+      data: z.array(record({ 'a"b': int().meta({ description: '</td><script>x</script>' }) })),
+    })
+    const page = referencePage(openApiDocument({}, [hostile]))
+    expect(page).not.toMatch(/<script|<img|<b>/)
+    expect(page).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(page).toContain('<code>[].a&quot;b</code>')
+    expect(page).toContain('&lt;/td&gt;&lt;script&gt;x&lt;/script&gt;')
+  })
+
+  it('hands over the answer faults seen and forgets them; a production simulator has no such control', async () => {
+    const sim = makeSim()
+    answerFaultsSeen.push('/area/getOpenCity: data.0.id: Invalid input')
+    const first = await sim.app.request('http://127.0.0.1/api/__sim/answerFaults')
+    expect(await first.json()).toEqual({ faults: ['/area/getOpenCity: data.0.id: Invalid input'] })
+    expect(answerFaultsSeen).toEqual([])
+    expect(await (await sim.app.request('http://127.0.0.1/api/__sim/answerFaults')).json()).toEqual({
+      faults: [],
+    })
+
+    const production = createApp({ db: new Database(':memory:'), settings: loadSettings(), log: () => {} })
+    for (const path of ['answerFaults', 'openapi.json', 'reference'])
+      expect((await production.request(`http://127.0.0.1/api/__sim/${path}`)).status).toBe(404)
+  })
+})
