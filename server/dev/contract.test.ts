@@ -66,16 +66,49 @@ describe('the contract under the development controls', () => {
     expect(page).toContain('&lt;/td&gt;&lt;script&gt;x&lt;/script&gt;')
   })
 
-  it('hands over the answer faults seen and forgets them; a production simulator has no such control', async () => {
+  it('hands over the answer faults seen, of one test or all, and forgets them', async () => {
     const sim = makeSim()
-    answerFaultsSeen.push('/area/getOpenCity: data.0.id: Invalid input')
-    const first = await sim.app.request('http://127.0.0.1/api/__sim/answerFaults')
-    expect(await first.json()).toEqual({ faults: ['/area/getOpenCity: data.0.id: Invalid input'] })
+    const take = async (query = '') =>
+      (
+        (await (await sim.app.request(`http://127.0.0.1/api/__sim/answerFaults${query}`)).json()) as {
+          faults: string[]
+        }
+      ).faults
+    const token = await sim.login('13912345678')
+    const added = await sim.call<{ id: number }>(
+      '/address/memberAddAddress',
+      {
+        name: '静安寺',
+        number: '1号',
+        contactName: '张三',
+        contactNumber: '13912345678',
+        gender: 1,
+        longitude: 121.44,
+        latitude: 31.22,
+        content: '南京西路',
+      },
+      { token },
+    )
+    expect(added.code).toBe(0)
+    // Broken behind the simulator's back: the address book now answers a contact name that is no text.
+    sim.db.prepare("UPDATE member_address SET contact_name = x'6e'").run()
+    const list = (test?: string) =>
+      sim.call('/address/getMemberAddressList', null, { token, headers: test ? { 'X-Sim-Test': test } : {} })
+    await list('test-a')
+    await list()
+    const fault = /^\/address\/getMemberAddressList: data\.0\.contactName: /
+    const mine = await take('?test=test-a')
+    expect(mine).toHaveLength(1)
+    expect(mine[0]).toMatch(fault)
+    expect(await take('?test=test-a')).toEqual([])
+    // The rest, the test's own no longer among them.
+    const rest = await take()
+    expect(rest).toHaveLength(1)
+    expect(rest[0]).toMatch(fault)
     expect(answerFaultsSeen).toEqual([])
-    expect(await (await sim.app.request('http://127.0.0.1/api/__sim/answerFaults')).json()).toEqual({
-      faults: [],
-    })
+  })
 
+  it('offers no contract controls on a production simulator', async () => {
     const production = createApp({ db: new Database(':memory:'), settings: loadSettings(), log: () => {} })
     for (const path of ['answerFaults', 'openapi.json', 'reference'])
       expect((await production.request(`http://127.0.0.1/api/__sim/${path}`)).status).toBe(404)

@@ -21,7 +21,7 @@ import { orderControls } from './orders.ts'
 import { houseControls } from './house.ts'
 import type { AppConfig } from '../../src/types/index.ts'
 import { openApiDocument } from '../../contract/openapi.ts'
-import { answerFaultsSeen } from '../contract.ts'
+import { takeAnswerFaults } from '../contract.ts'
 import { pagePolicy } from '../static.ts'
 import { referencePage } from './reference.ts'
 
@@ -140,9 +140,10 @@ export function devRoutes(): Hono<AppEnv> {
     return c.html(page)
   })
 
-  // The answers that broke their contract since the last call, and forgets them: a browser run
-  // (MORAVEL_CHECK_ANSWERS=1) asks after every test, so a fault is laid at the test that caused it.
-  dev.get('/answerFaults', (c) => c.json({ faults: answerFaultsSeen.splice(0) }))
+  // The answers that broke their contract (MORAVEL_CHECK_ANSWERS=1) and were not taken yet, and
+  // forgets them. ?test= takes those of the requests that named that test (X-Sim-Test): a browser
+  // run asks after every test, and once more at its end for the rest.
+  dev.get('/answerFaults', (c) => c.json({ faults: takeAnswerFaults(c.req.query('test') || undefined) }))
 
   return dev
 }

@@ -1,0 +1,72 @@
+// The browser run checks every answer against its endpoint's contract: here a simulator of its
+// own, whose database is broken behind its back, answers the address book a record that breaks
+// it, and the check the fixture makes after every test names the endpoint and the member.
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { test, expect, DEMO_MOBILE, topFrame } from './support/fixtures'
+import { startSimulator, type RunningSimulator } from './support/simulator'
+import { answerFaultsOf, describeAnswerFaults, nameTheTest } from './support/contract'
+import { PLATFORM_CONTEXT } from './support/runClock'
+
+let sim: RunningSimulator
+let dir: string
+
+test.beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'moravel-contract-'))
+  sim = await startSimulator({ MORAVEL_DB: join(dir, 'sim.db') })
+})
+
+test.afterAll(async () => {
+  await sim?.stop()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+test('an answer that breaks its contract fails the test whose page asked for it', async ({
+  browser,
+}, testInfo) => {
+  const db = new Database(join(dir, 'sim.db'))
+  try {
+    db.prepare(
+      "UPDATE member_address SET contact_name = x'6e' WHERE member_id = (SELECT id FROM member WHERE mobile = ?)",
+    ).run(DEMO_MOBILE)
+  } finally {
+    db.close()
+  }
+  const context = await browser.newContext({
+    ...PLATFORM_CONTEXT,
+    baseURL: sim.url,
+    viewport: { width: 375, height: 812 },
+  })
+  try {
+    await nameTheTest(context, testInfo.testId)
+    const page = await context.newPage()
+    const { token } = (await (
+      await page.request.post('/api/__sim/session', { data: { mobile: DEMO_MOBILE } })
+    ).json()) as {
+      token: string
+    }
+    await page.goto('/')
+    await page.evaluate(
+      (value) => localStorage.setItem('token', JSON.stringify({ t: 'string', v: value })),
+      token,
+    )
+    const listed = page.waitForResponse((r) => r.url().endsWith('/api/address/getMemberAddressList'))
+    await page.goto('/#/pages/address/addressManagement?isMy=true')
+    expect(await (await listed).json()).toMatchObject({ code: 0 })
+    await expect(topFrame(page).getByTestId('address-card').first()).toBeVisible()
+
+    // Another test's requests are not this one's.
+    expect(await answerFaultsOf(context.request, sim.url, 'another test')).toEqual([])
+    const faults = await answerFaultsOf(context.request, sim.url, testInfo.testId)
+    expect(faults.length).toBeGreaterThan(0)
+    expect(describeAnswerFaults(faults)).toMatch(
+      /^Answers that break the contract:\n {2}\/address\/getMemberAddressList: data\.\d+\.contactName: /,
+    )
+    // Taken once: the end of the run does not report them again.
+    expect(await answerFaultsOf(context.request, sim.url)).toEqual([])
+  } finally {
+    await context.close()
+  }
+})
