@@ -181,11 +181,14 @@ export function answerFaults(endpoint: Endpoint, answer: ApiResponse<unknown>): 
   return faults
 }
 
+/** What a fault says of a record's members the contract does not name (a note against a live platform). */
+export const UNNAMED_MEMBERS = 'has members the contract does not name'
+
 export function describeIssues(path: string, issues: z.core.$ZodIssue[]): string[] {
   return issues.map((issue) => {
     const at = ['data', ...issue.path.map(String)].join('.')
     if (issue.code === 'unrecognized_keys')
-      return `${path}: ${at} has members the contract does not name: ${issue.keys.join(', ')}`
+      return `${path}: ${at} ${UNNAMED_MEMBERS}: ${issue.keys.join(', ')}`
     return `${path}: ${at}: ${issue.message}`
   })
 }
