@@ -471,6 +471,21 @@ async function addressRoundTrip(
   } finally {
     results.push(judge(remove, await call(remove.path, { id }, token)))
   }
+  const list = at('/address/getMemberAddressList')
+  if (list) {
+    const book = await call(list.path, { page: 1, pageSize: 50 }, token)
+    const result = judge(list, book)
+    const ids = Array.isArray(book.envelope?.data)
+      ? (book.envelope.data as { id?: unknown }[]).map((a) => a.id)
+      : []
+    if (ids.includes(id))
+      results.push({
+        ...result,
+        outcome: 'fault',
+        lines: [...result.lines, `${list.path}: the deleted address is still in the book`],
+      })
+    else results.push(result)
+  }
   return results
 }
 
