@@ -26,6 +26,7 @@ describe('the contract under the development controls', () => {
     // Nothing the policy would stop, nor anything from elsewhere: no script, no outside address.
     expect(page).not.toMatch(/<script|\son\w+=|javascript:|\ssrc=|@import|url\(/i)
     expect([...page.matchAll(/href="([^"]*)"/g)].map((m) => m[1]).filter((h) => !h.startsWith('#'))).toEqual([
+      'data:,',
       'openapi.json',
     ])
     for (const endpoint of endpoints) {

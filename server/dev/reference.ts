@@ -126,7 +126,7 @@ function table(rows: Row[], empty: string): string {
 
 const STYLE = `body{font:15px/1.5 system-ui,sans-serif;margin:0 auto;max-width:960px;padding:16px;color:#222}
 section{border-top:1px solid #ddd;padding:8px 0 16px}h2{font-size:17px;margin:12px 0 4px}
-table{border-collapse:collapse;width:100%;margin:4px 0 8px;font-size:13px}th,td{border:1px solid #ddd;padding:3px 6px;text-align:left;vertical-align:top}
+table{border-collapse:collapse;width:100%;margin:4px 0 8px;font-size:13px}th,td{border:1px solid #ddd;padding:3px 6px;text-align:left;vertical-align:top;overflow-wrap:anywhere}
 th{background:#f6f6f6}code{font-size:13px}.access{font-size:13px;color:#555}.none{color:#777;font-size:13px}nav a{margin-right:8px}`
 
 /** The page of the whole document. */
@@ -177,6 +177,8 @@ export function referencePage(doc: Json): string {
     '<!doctype html>',
     '<html lang="en"><head><meta charset="utf-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    // No icon of its own: the browser would ask the server for one that is not there.
+    '<link rel="icon" href="data:,">',
     `<title>${escapeHtml(info.title ?? 'API')} ${escapeHtml(info.version ?? '')}</title>`,
     `<style>${STYLE}</style></head><body>`,
     `<h1>${escapeHtml(info.title ?? 'API')} <small>${escapeHtml(info.version ?? '')}</small></h1>`,
