@@ -78,13 +78,11 @@ test('the reference page reads under the page policy, one section per endpoint',
   await expect(page.locator('h1')).toContainText('Moravel platform API')
   const section = page.locator('section#address\\.memberEditAddress')
   await expect(section.locator('h2')).toHaveText('POST /api/address/memberEditAddress')
-  await expect(section.locator('tr', { hasText: 'contactName' }).first()).toContainText(
-    'at most 4 characters',
-  )
+  await expect(section.locator('tr', { hasText: 'contactName' }).first()).toContainText('1 to 4 characters')
   // The page's own style is applied (the policy let it in): the tables have their borders.
   await expect(section.locator('td').first()).toHaveCSS('border-top-style', 'solid')
-  await page.locator('nav a', { hasText: '/place/memberDeleteAddress' }).click()
-  await expect(page).toHaveURL(/#place\.memberDeleteAddress$/)
+  await page.locator('nav a', { hasText: '/address/memberEditAddress' }).click()
+  await expect(page).toHaveURL(/#address\.memberEditAddress$/)
   await page.screenshot({ path: 'reports/screenshots/contract-reference.png' })
   const doc = await page.request.get('/api/__sim/openapi.json')
   expect(((await doc.json()) as { openapi: string }).openapi).toBe('3.1.0')

@@ -41,7 +41,7 @@ describe('the contract under the development controls', () => {
     expect(section).toContain('Access: member')
     expect(section).toMatch(/<code>id<\/code><\/td><td>integer<\/td><td>yes<\/td><td>≥ 1<\/td>/)
     expect(section).toMatch(
-      /<code>contactName<\/code><\/td><td>string<\/td><td>yes<\/td><td>at least 1 characters; at most 4 characters<\/td>/,
+      /<code>contactName<\/code><\/td><td>string<\/td><td>yes<\/td><td>1 to 4 characters<\/td>/,
     )
     expect(section).toMatch(
       /<code>gender<\/code><\/td><td>one of 1, 2 \(may be empty\)<\/td><td>yes<\/td><td><\/td><td>Refused with &quot;请选择性别&quot;/,

@@ -59,10 +59,16 @@ function shapeOf(doc: Json, raw: unknown, seen: Set<string>): Shape {
   }
   const bounds: string[] = []
   const big = (n: unknown) => typeof n === 'number' && Math.abs(n) < Number.MAX_SAFE_INTEGER
-  if (big(schema.minimum)) bounds.push(`≥ ${String(schema.minimum)}`)
-  if (big(schema.maximum)) bounds.push(`≤ ${String(schema.maximum)}`)
-  if (typeof schema.minLength === 'number') bounds.push(`at least ${schema.minLength} characters`)
-  if (typeof schema.maxLength === 'number') bounds.push(`at most ${schema.maxLength} characters`)
+  if (big(schema.minimum) && big(schema.maximum))
+    bounds.push(`${String(schema.minimum)} to ${String(schema.maximum)}`)
+  else if (big(schema.minimum)) bounds.push(`≥ ${String(schema.minimum)}`)
+  else if (big(schema.maximum)) bounds.push(`≤ ${String(schema.maximum)}`)
+  const chars = (n: number) => `${n} character${n === 1 ? '' : 's'}`
+  const { minLength, maxLength } = schema
+  if (typeof minLength === 'number' && typeof maxLength === 'number')
+    bounds.push(`${minLength} to ${chars(maxLength)}`)
+  else if (typeof minLength === 'number') bounds.push(`at least ${chars(minLength)}`)
+  else if (typeof maxLength === 'number') bounds.push(`at most ${chars(maxLength)}`)
   if (typeof schema.pattern === 'string') bounds.push(`matches ${schema.pattern}`)
   if (schema['x-wire'] === 'json') bounds.push('sent as JSON text')
   let type: string
@@ -121,12 +127,12 @@ function table(rows: Row[], empty: string): string {
       }</td><td>${escapeHtml(r.shape.bounds.join('; '))}</td><td>${escapeHtml(r.description ?? '')}</td></tr>`
     })
     .join('')
-  return `<table><thead><tr><th>Member</th><th>Type</th><th>Required</th><th>Bounds</th><th>About</th></tr></thead><tbody>${body}</tbody></table>`
+  return `<div class="wide"><table><thead><tr><th>Member</th><th>Type</th><th>Required</th><th>Bounds</th><th>About</th></tr></thead><tbody>${body}</tbody></table></div>`
 }
 
 const STYLE = `body{font:15px/1.5 system-ui,sans-serif;margin:0 auto;max-width:960px;padding:16px;color:#222}
 section{border-top:1px solid #ddd;padding:8px 0 16px}h2{font-size:17px;margin:12px 0 4px}
-table{border-collapse:collapse;width:100%;margin:4px 0 8px;font-size:13px}th,td{border:1px solid #ddd;padding:3px 6px;text-align:left;vertical-align:top;overflow-wrap:anywhere}
+table{border-collapse:collapse;width:100%;margin:4px 0 8px;font-size:13px}th,td{border:1px solid #ddd;padding:3px 6px;text-align:left;vertical-align:top}td code{white-space:nowrap}.wide{overflow-x:auto}
 th{background:#f6f6f6}code{font-size:13px}.access{font-size:13px;color:#555}.none{color:#777;font-size:13px}nav a{margin-right:8px}`
 
 /** The page of the whole document. */
