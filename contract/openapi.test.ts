@@ -2,7 +2,23 @@ import { describe, expect, it } from 'vitest'
 import SwaggerParser from '@apidevtools/swagger-parser'
 import { endpoints } from './index.ts'
 import { openApiDocument, operationIdOf } from './openapi.ts'
-import { defineEndpoint, json, record, z } from './wire.ts'
+import {
+  defineEndpoint,
+  filled,
+  flag,
+  int,
+  json,
+  nothing,
+  num,
+  oneOf,
+  optional,
+  page,
+  paging,
+  position,
+  record,
+  text,
+  z,
+} from './wire.ts'
 
 type Operation = {
   operationId: string
@@ -65,7 +81,34 @@ describe('the OpenAPI document', () => {
       }),
       data: node,
     })
-    const doc = openApiDocument({}, [tree, ...endpoints])
+    // Every builder of wire.ts in one request, and the answer shapes beside it.
+    const everything = defineEndpoint({
+      path: '/test/everything',
+      summary: 'All builders',
+      tag: 'test',
+      access: 'member',
+      reads: true,
+      alsoAnswers: [3000],
+      request: z.object({
+        ...paging(),
+        ...position(),
+        a: optional(int({ min: 1 })),
+        b: filled(oneOf([1, 2]), '请选择'),
+        c: text({
+          max: 5,
+          trim: true,
+          required: '请填写',
+          chars: [3, '太长'],
+          pattern: /^a/,
+          message: '不对',
+        }),
+        d: flag(),
+        e: num({ min: 0, message: '请填写金额' }),
+        f: text(),
+      }),
+      data: page(record({ x: z.string().nullable(), y: z.array(z.int()).optional(), z: nothing() })),
+    })
+    const doc = openApiDocument({}, [tree, everything, ...endpoints])
     await SwaggerParser.validate(structuredClone(doc) as never)
     const op = operationOf(doc, '/test/tree')
     const members = op.requestBody.content['application/x-www-form-urlencoded'].schema.properties as Record<
@@ -75,6 +118,9 @@ describe('the OpenAPI document', () => {
     expect(members.ids).toMatchObject({ 'x-wire': 'json', description: 'Sent as JSON text in one member.' })
     expect(members.kind).toMatchObject({ 'x-missing-message': '请选择类型' })
     expect(JSON.stringify(doc)).not.toMatch(/"(missing|wire)":/)
+    expect(operationOf(doc, '/test/everything')['x-failure-codes']).toEqual([
+      1000, 1001, 1002, 1003, 3000, 9000,
+    ])
     // "#" inside the document would be the document: the tree is one of its components instead.
     expect(JSON.stringify(doc)).not.toMatch(/"#(\/\$defs\/[^"]*)?"/)
     expect(op.responses['200'].content['application/json'].schema.oneOf[0].properties.data).toEqual({
