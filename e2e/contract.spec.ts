@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test, expect, DEMO_MOBILE, topFrame } from './support/fixtures'
 import { startSimulator, type RunningSimulator } from './support/simulator'
-import { answerFaultsOf, describeAnswerFaults, nameTheTest } from './support/contract'
+import { answerFaultsOf, expectAnswersKept, nameTheTest } from './support/contract'
 import { PLATFORM_CONTEXT } from './support/runClock'
 
 let sim: RunningSimulator
@@ -58,13 +58,14 @@ test('an answer that breaks its contract fails the test whose page asked for it'
     await expect(topFrame(page).getByTestId('address-card').first()).toBeVisible()
 
     // Another test's requests are not this one's.
-    expect(await answerFaultsOf(context.request, sim.url, 'another test')).toEqual([])
-    const faults = await answerFaultsOf(context.request, sim.url, testInfo.testId)
-    expect(faults.length).toBeGreaterThan(0)
-    expect(describeAnswerFaults(faults)).toMatch(
-      /^Answers that break the contract:\n {2}\/address\/getMemberAddressList: data\.\d+\.contactName: /,
+    await expectAnswersKept(context.request, sim.url, 'another test')
+    // The check the fixture makes after every test fails, naming the endpoint and the member.
+    const check = expectAnswersKept(context.request, sim.url, testInfo.testId)
+    await expect(check).rejects.toThrow(
+      /Answers that break the contract:\n {2}\/address\/getMemberAddressList: data\.\d+\.contactName: /,
     )
-    // Taken once: the end of the run does not report them again.
+    // Taken once: neither the test again nor the end of the run reports them twice.
+    await expectAnswersKept(context.request, sim.url, testInfo.testId)
     expect(await answerFaultsOf(context.request, sim.url)).toEqual([])
   } finally {
     await context.close()

@@ -3,7 +3,7 @@
 // header the simulator reads in development only; after the test its faults are asked for and
 // fail it, naming the endpoint and the member. What no test's pages asked for (a worker's sign-in)
 // is asked for once the run ends.
-import type { APIRequestContext, BrowserContext } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext } from '@playwright/test'
 import { TEST_HEADER } from '../../server/contract.ts'
 
 /** Marks every request of the context's pages as the test's. */
@@ -29,4 +29,14 @@ export async function answerFaultsOf(
 
 export function describeAnswerFaults(faults: readonly string[]): string {
   return `Answers that break the contract:\n${[...new Set(faults)].map((f) => `  ${f}`).join('\n')}`
+}
+
+/** What the fixture checks after every test: no answer of the test's pages broke its contract. */
+export async function expectAnswersKept(
+  request: APIRequestContext,
+  base: string,
+  testId: string,
+): Promise<void> {
+  const faults = await answerFaultsOf(request, base, testId)
+  expect(faults, describeAnswerFaults(faults)).toEqual([])
 }

@@ -4,7 +4,7 @@ import { test as base, expect, type Browser, type BrowserContext, type Page } fr
 import { mkdirSync } from 'node:fs'
 import { describeFindings, knownSecrets, rememberSeen, scanTexts, SMS_CODE, type Secret } from './secrets.ts'
 import { followRunClock, PLATFORM_CONTEXT } from './runClock.ts'
-import { answerFaultsOf, describeAnswerFaults, nameTheTest } from './contract.ts'
+import { expectAnswersKept, nameTheTest } from './contract.ts'
 
 export interface PageErrors {
   errors: string[]
@@ -256,8 +256,7 @@ export const test = base.extend<
       await nameTheTest(context, testInfo.testId)
       await use()
       if (!baseURL) return
-      const faults = await answerFaultsOf(context.request, baseURL.replace(/\/$/, ''), testInfo.testId)
-      expect(faults, describeAnswerFaults(faults)).toEqual([])
+      await expectAnswersKept(context.request, baseURL.replace(/\/$/, ''), testInfo.testId)
     },
     { auto: true },
   ],
