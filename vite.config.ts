@@ -8,6 +8,7 @@ import { postcssRpx } from './config/rpx.ts'
 import { paintFirst } from './config/paintFirst.ts'
 import { precompress } from './config/precompress.ts'
 import { installable } from './config/installable.ts'
+import { openapi } from './config/openapi.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 const FRAME_PICTURES = /\/static\/home\/(banner-placeholder|massage|housekeeping)\.svg$/
@@ -24,6 +25,7 @@ export default defineConfig({
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
     paintFirst(),
     installable({ native: process.env.MORAVEL_NATIVE === '1' }),
+    openapi({ native: process.env.MORAVEL_NATIVE === '1' }),
     // Last: it compresses the files as written, the page's loader included.
     precompress(),
   ],
@@ -84,7 +86,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'config/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'config/**/*.test.ts',
+            'contract/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           environment: 'node',
           setupFiles: ['server/test/contractSetup.ts'],
         },

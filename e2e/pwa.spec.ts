@@ -3,9 +3,10 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import { request as playwrightRequest, type Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { startSimulator, type RunningSimulator } from './support/simulator'
+import { answerFaultsOf, describeAnswerFaults } from './support/contract'
 
 // A simulator of its own, serving a copy of the build that the journey may publish anew.
 let sim: RunningSimulator
@@ -24,8 +25,12 @@ test.beforeAll(async () => {
 })
 
 test.afterAll(async () => {
+  // Its own simulator checks its answers too: what broke the contract fails the file.
+  const request = await playwrightRequest.newContext()
+  const faults = sim ? await answerFaultsOf(request, sim.url).finally(() => request.dispose()) : []
   await sim?.stop()
   rmSync(dist, { recursive: true, force: true })
+  expect(faults, describeAnswerFaults(faults)).toEqual([])
 })
 
 const home = (page: Page) => page.locator('[data-route="pages/home/index"]')

@@ -4,12 +4,12 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import type { Database } from 'better-sqlite3'
 import type { Settings } from './settings.ts'
-import type { AppEnv, Services } from './context.ts'
+import type { ApiRequest, AppEnv, Services } from './context.ts'
 import { prepareDatabase } from './db/index.ts'
 import { ApiError, failure } from './domain/envelope.ts'
 import { checkTimeZone } from './domain/timestamp.ts'
 import { verifyRequest } from './domain/verify.ts'
-import { answerFaultsSeen } from './contract.ts'
+import { keepAnswerFault, TEST_HEADER } from './contract.ts'
 import { SendCodeLimiter, type SendCodeRates } from './domain/rate.ts'
 import { mediaRoutes } from './media.ts'
 import { tileRoutes } from './tiles.ts'
@@ -45,7 +45,7 @@ export interface AppOptions {
    * Told of every answer that breaks its endpoint's contract. Without it, answers are checked
    * only when MORAVEL_CHECK_ANSWERS=1, and their faults logged and kept (see server/contract.ts).
    */
-  onAnswerFault?: (fault: string) => void
+  onAnswerFault?: (fault: string, req: ApiRequest) => void
 }
 
 export function createApp(options: AppOptions): Hono<AppEnv> {
@@ -67,8 +67,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     onAnswerFault:
       options.onAnswerFault ??
       (process.env.MORAVEL_CHECK_ANSWERS === '1'
-        ? (fault) => {
-            answerFaultsSeen.push(fault)
+        ? (fault, req) => {
+            // A browser run names the test behind each request, so the test is the one that fails.
+            keepAnswerFault(fault, services.dev ? req.header(TEST_HEADER) : undefined)
             ;(options.log ?? console.log)(`contract fault: ${fault}`)
           }
         : undefined),

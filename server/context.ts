@@ -27,7 +27,7 @@ export interface Services {
   /** Counts the verification codes sent, per client and over all. */
   sendCodeLimiter: SendCodeLimiter
   /** Told of every answer that breaks its endpoint's contract; answers go unchecked without it. */
-  onAnswerFault?: (fault: string) => void
+  onAnswerFault?: (fault: string, req: ApiRequest) => void
 }
 
 export type AppEnv = {
@@ -122,10 +122,11 @@ export function endpoint(
         answer = await (handler as ContractHandler<Endpoint>)(req, readRequest(contract, req.params))
       } catch (error) {
         // Failures are checked as well: an endpoint answers only the codes its contract names.
-        if (report && error instanceof ApiError) answerFaults(contract, failure(error.code)).forEach(report)
+        if (report && error instanceof ApiError)
+          answerFaults(contract, failure(error.code)).forEach((fault) => report(fault, req))
         throw error
       }
-      if (report) answerFaults(contract, answer).forEach(report)
+      if (report) answerFaults(contract, answer).forEach((fault) => report(fault, req))
     }
     c.set('code', answer.code)
     return c.json(answer)

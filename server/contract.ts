@@ -10,6 +10,41 @@ import type { ApiResponse } from '../src/types/index.ts'
 /** The faults of the answers of this process, when they are checked without a listener of their own. */
 export const answerFaultsSeen: string[] = []
 
+/**
+ * The request header by which a browser run names the test a request belongs to (development
+ * simulators only): its faults are then handed to that test.
+ */
+export const TEST_HEADER = 'X-Sim-Test'
+const faultsOfTest = new Map<string, string[]>()
+// A test that never asks for its faults leaves them for the end of the run, not for ever.
+const TESTS_KEPT = 1000
+
+export function keepAnswerFault(fault: string, test?: string): void {
+  answerFaultsSeen.push(fault)
+  if (!test) return
+  const list = faultsOfTest.get(test) ?? []
+  if (!list.length) {
+    faultsOfTest.set(test, list)
+    if (faultsOfTest.size > TESTS_KEPT) faultsOfTest.delete(faultsOfTest.keys().next().value!)
+  }
+  list.push(fault)
+}
+
+/** The faults seen and not yet taken, all of them or one test's, and forgets them. */
+export function takeAnswerFaults(test?: string): string[] {
+  if (test === undefined) {
+    faultsOfTest.clear()
+    return answerFaultsSeen.splice(0)
+  }
+  const mine = faultsOfTest.get(test) ?? []
+  faultsOfTest.delete(test)
+  for (const fault of mine) {
+    const at = answerFaultsSeen.indexOf(fault)
+    if (at >= 0) answerFaultsSeen.splice(at, 1)
+  }
+  return mine
+}
+
 const INT = /^-?\d{1,15}$/
 const NUM = /^-?\d{1,15}(\.\d{1,15})?$/
 const EMPTY = new Set(['', 'null', 'undefined'])
@@ -146,11 +181,14 @@ export function answerFaults(endpoint: Endpoint, answer: ApiResponse<unknown>): 
   return faults
 }
 
+/** What a fault says of a record's members the contract does not name (a note against a live platform). */
+export const UNNAMED_MEMBERS = 'has members the contract does not name'
+
 export function describeIssues(path: string, issues: z.core.$ZodIssue[]): string[] {
   return issues.map((issue) => {
     const at = ['data', ...issue.path.map(String)].join('.')
     if (issue.code === 'unrecognized_keys')
-      return `${path}: ${at} has members the contract does not name: ${issue.keys.join(', ')}`
+      return `${path}: ${at} ${UNNAMED_MEMBERS}: ${issue.keys.join(', ')}`
     return `${path}: ${at}: ${issue.message}`
   })
 }

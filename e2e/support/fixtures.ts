@@ -4,6 +4,7 @@ import { test as base, expect, type Browser, type BrowserContext, type Page } fr
 import { mkdirSync } from 'node:fs'
 import { describeFindings, knownSecrets, rememberSeen, scanTexts, SMS_CODE, type Secret } from './secrets.ts'
 import { followRunClock, PLATFORM_CONTEXT } from './runClock.ts'
+import { expectAnswersKept, nameTheTest } from './contract.ts'
 
 export interface PageErrors {
   errors: string[]
@@ -216,7 +217,12 @@ export async function demoMemberState(
 }
 
 export const test = base.extend<
-  { pageErrors: PageErrors; logSafety: ContextWatch; session: 'guest' | 'member' },
+  {
+    pageErrors: PageErrors
+    logSafety: ContextWatch
+    answerContract: void
+    session: 'guest' | 'member'
+  },
   { member: Member }
 >({
   session: ['guest', { option: true }],
@@ -241,6 +247,16 @@ export const test = base.extend<
       await use(watch)
       await watch.flush()
       expectNoSecrets(watch, await storedTokens(context))
+    },
+    { auto: true },
+  ],
+  // Fails the test when an answer its pages got broke the endpoint's contract (support/contract.ts).
+  answerContract: [
+    async ({ context, baseURL }, use, testInfo) => {
+      await nameTheTest(context, testInfo.testId)
+      await use()
+      if (!baseURL) return
+      await expectAnswersKept(context.request, baseURL.replace(/\/$/, ''), testInfo.testId)
     },
     { auto: true },
   ],

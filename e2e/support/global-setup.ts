@@ -1,7 +1,9 @@
 // One simulator for the whole browser run; the app is served from its dist/ build. When the run
 // ends, the simulator's log is searched for every secret the run knew of.
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { request as playwrightRequest } from '@playwright/test'
 import { startSimulator } from './simulator.ts'
+import { answerFaultsOf, describeAnswerFaults } from './contract.ts'
 import { PLATFORM_TIME_ZONE, SHIFT_VAR, shiftTo } from './runClock.ts'
 import { describeFindings, knownSecrets, readSeen, scanSimulatorLog, SEEN_FILE } from './secrets.ts'
 
@@ -46,10 +48,14 @@ export default async function globalSetup() {
   if (startAt)
     console.log(`The run starts at ${startAt} ${PLATFORM_TIME_ZONE} (clocks moved by ${shift} ms).`)
   return async () => {
+    // What no test's pages asked for (a worker's sign-in, a request after a test ended).
+    const request = await playwrightRequest.newContext()
+    const faults = await answerFaultsOf(request, sim.url).finally(() => request.dispose())
     await sim.stop()
     printHostileTotals()
     const findings = scanSimulatorLog(readFileSync(LOG_FILE, 'utf8'), knownSecrets(readSeen()))
     if (findings.length)
       throw new Error(`Secrets in the simulator's log (${LOG_FILE}):\n${describeFindings(findings)}`)
+    if (faults.length) throw new Error(`Outside the tests' own pages: ${describeAnswerFaults(faults)}`)
   }
 }

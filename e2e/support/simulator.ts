@@ -34,6 +34,8 @@ export async function startSimulator(
       MORAVEL_DB: ':memory:',
       SIM_SMS_CODE: '246810',
       SIM_MODE: 'development',
+      // Every answer is checked against its contract; the tests ask for the faults (support/contract.ts).
+      MORAVEL_CHECK_ANSWERS: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -20,6 +20,10 @@ import { lastCodes } from '../domain/sms.ts'
 import { orderControls } from './orders.ts'
 import { houseControls } from './house.ts'
 import type { AppConfig } from '../../src/types/index.ts'
+import { openApiDocument } from '../../contract/openapi.ts'
+import { takeAnswerFaults } from '../contract.ts'
+import { pagePolicy } from '../static.ts'
+import { referencePage } from './reference.ts'
 
 export const CONTROL_MAX_BYTES = 64 * 1024
 
@@ -114,6 +118,32 @@ export function devRoutes(): Hono<AppEnv> {
     }
     return c.json(currentConfig(db))
   })
+
+  // The platform contract: the OpenAPI document and the page a person reads it in, made once
+  // (the registry does not change while the simulator runs).
+  let contract: { json: string; page: string } | undefined
+  const contractOf = (version: string) => {
+    if (!contract) {
+      const doc = openApiDocument({ version })
+      contract = { json: JSON.stringify(doc), page: referencePage(doc) }
+    }
+    return contract
+  }
+  dev.get('/openapi.json', (c) => {
+    c.header('Content-Type', 'application/json; charset=utf-8')
+    return c.body(contractOf(c.get('services').settings.appVersion).json)
+  })
+  dev.get('/reference', (c) => {
+    const { page } = contractOf(c.get('services').settings.appVersion)
+    c.header('Content-Security-Policy', pagePolicy(page))
+    c.header('X-Content-Type-Options', 'nosniff')
+    return c.html(page)
+  })
+
+  // The answers that broke their contract (MORAVEL_CHECK_ANSWERS=1) and were not taken yet, and
+  // forgets them. ?test= takes those of the requests that named that test (X-Sim-Test): a browser
+  // run asks after every test, and once more at its end for the rest.
+  dev.get('/answerFaults', (c) => c.json({ faults: takeAnswerFaults(c.req.query('test') || undefined) }))
 
   return dev
 }

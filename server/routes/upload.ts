@@ -56,7 +56,7 @@ export function ownUpload(db: Database, memberId: number, url: string): { id: nu
 function answer(c: Context<AppEnv>, response: ApiResponse<unknown>, status: 200 | 413 = 200) {
   c.set('code', response.code)
   const report = c.get('services').onAnswerFault
-  if (report) answerFaults(uploadFile, response).forEach(report)
+  if (report) answerFaults(uploadFile, response).forEach((fault) => report(fault, apiRequest(c)))
   return c.json(response, status)
 }
 
@@ -124,7 +124,8 @@ export function uploadRoutes(app: Hono<AppEnv>): void {
       } catch (error) {
         // Refusals are checked as well: the upload answers only the codes its contract names.
         const report = c.get('services').onAnswerFault
-        if (report && error instanceof ApiError) answerFaults(uploadFile, failure(error.code)).forEach(report)
+        if (report && error instanceof ApiError)
+          answerFaults(uploadFile, failure(error.code)).forEach((fault) => report(fault, apiRequest(c)))
         throw error
       }
     },

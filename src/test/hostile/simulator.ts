@@ -24,14 +24,24 @@ async function serverModules() {
   return { createApp, openDatabase, loadSettings }
 }
 
-export async function inProcessSimulator(): Promise<(request: RealRequest) => Promise<RealAnswer>> {
+export interface InProcessOptions {
+  /** Told of every answer that breaks its endpoint's contract (see contractFaults). */
+  onAnswerFault?: (fault: string) => void
+  /** Its database, seeded by the simulator (a fresh one in memory by default). */
+  db?: Parameters<typeof import('../../../server/app.ts').createApp>[0]['db']
+}
+
+export async function inProcessSimulator(
+  options: InProcessOptions = {},
+): Promise<(request: RealRequest) => Promise<RealAnswer>> {
   const { createApp, openDatabase, loadSettings } = await serverModules()
   const app = createApp({
-    db: openDatabase(':memory:'),
+    db: options.db ?? openDatabase(':memory:'),
     settings: loadSettings(),
     smsCode: SMS_CODE,
     // Its log lines say nothing the run's own report does not.
     log: () => undefined,
+    onAnswerFault: options.onAnswerFault,
   })
   return async ({ url, method, headers, body }) => {
     const response = await app.fetch(
@@ -47,6 +57,15 @@ export async function inProcessSimulator(): Promise<(request: RealRequest) => Pr
       body: await response.text(),
     }
   }
+}
+
+/**
+ * The faults of the simulator's answers while the plan was made: the plan stands on those
+ * answers, so one that broke its contract fails the run, naming the endpoint and the member.
+ */
+export function throwOnContractFaults(faults: readonly string[]): void {
+  if (faults.length)
+    throw new Error(`Answers of the simulator that break the contract:\n${[...new Set(faults)].join('\n')}`)
 }
 
 /**

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { expect, inject, it, vi } from 'vitest'
 import { addressesOf } from '../../../e2e/support/routeSamples.ts'
 import { SCREEN_ACTIONS } from '../../../e2e/support/screenActions.ts'
-import { claimIn, inProcessSimulator, sharedPlan, SMS_CODE } from './simulator.ts'
+import { claimIn, inProcessSimulator, sharedPlan, SMS_CODE, throwOnContractFaults } from './simulator.ts'
 import { discover, runShare, SHARES, type InProcessPlan, type Registry } from './run'
 import { quotaOf, seedOf } from './plan'
 import { FAKE_TIMERS } from './harness'
@@ -30,7 +30,11 @@ export function planOfRun(): Promise<InProcessPlan> {
   return sharedPlan(inject('hostileRunDir'), async () => {
     vi.useFakeTimers(FAKE_TIMERS)
     try {
-      return await discover(await inProcessSimulator(), REGISTRY, seedOf(process.env.HOSTILE_SEED))
+      const faults: string[] = []
+      const simulator = await inProcessSimulator({ onAnswerFault: (fault) => faults.push(fault) })
+      const plan = await discover(simulator, REGISTRY, seedOf(process.env.HOSTILE_SEED))
+      throwOnContractFaults(faults)
+      return plan
     } finally {
       vi.useRealTimers()
     }
