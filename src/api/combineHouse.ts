@@ -34,7 +34,6 @@ import type {
   HouseRefundOrderParams,
   OrderCommentTagsParams,
   PageData,
-  PayIdResult,
 } from '@/types'
 
 type Setting = Partial<HttpSetting>
