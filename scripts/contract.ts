@@ -385,6 +385,8 @@ export async function checkPlatform(options: CheckOptions): Promise<Result[]> {
   const reads = contract.filter((e) => e.reads)
   const byPath = new Map<string, Endpoint>(reads.map((e) => [e.path, e]))
   for (const [path, sample] of Object.entries(SAMPLES)) {
+    // The contract has the last word: what it does not call a read is never sent without --writes.
+    if (contract.some((e) => e.path === path && !e.reads)) continue
     const endpoint = byPath.get(path)
     const token = tokenOf(sample.token, endpoint)
     const needsToken = sample.token ?? (endpoint?.access === 'member' ? 'member' : undefined)
