@@ -120,6 +120,18 @@ describe('npm run contract', () => {
     }
   })
 
+  it('never sends a sample the contract does not call a read', async () => {
+    const sent: string[] = []
+    const fake: typeof fetch = async (input) => {
+      sent.push(new URL(String(input)).pathname)
+      return Response.json({ code: 0, success: true, message: '', data: [] })
+    }
+    const changes = { ...convertLocation, path: '/area/getOpenCity' as const, reads: false }
+    expect(await main(['https://platform.example'], () => {}, { fetch: fake, endpoints: [changes] })).toBe(0)
+    expect(sent).not.toContain('/api/area/getOpenCity')
+    expect(sent).toContain('/api/area/getHotCitys')
+  })
+
   it('reads members the contract does not name as notes, and as faults with --strict', async () => {
     const fake: typeof fetch = async () =>
       Response.json({

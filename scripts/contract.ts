@@ -312,6 +312,8 @@ export interface CheckOptions {
   fetch?: typeof fetch
 }
 
+const REQUEST_TIMEOUT_MS = 20_000
+
 export type Outcome = 'ok' | 'fault' | 'skipped'
 
 export interface Result {
@@ -343,6 +345,8 @@ export async function checkPlatform(options: CheckOptions): Promise<Result[]> {
         method: 'POST',
         headers: signedHeaders(settings, members, token, known.cityId),
         body: encodeForm(members),
+        // A platform that does not answer is reported, not waited for.
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       })
     } catch (error) {
       return { trouble: `no answer: ${error instanceof Error ? error.message : String(error)}` }
@@ -385,6 +389,8 @@ export async function checkPlatform(options: CheckOptions): Promise<Result[]> {
   const reads = contract.filter((e) => e.reads)
   const byPath = new Map<string, Endpoint>(reads.map((e) => [e.path, e]))
   for (const [path, sample] of Object.entries(SAMPLES)) {
+    // The contract has the last word: what it does not call a read is never sent without --writes.
+    if (contract.some((e) => e.path === path && !e.reads)) continue
     const endpoint = byPath.get(path)
     const token = tokenOf(sample.token, endpoint)
     const needsToken = sample.token ?? (endpoint?.access === 'member' ? 'member' : undefined)
