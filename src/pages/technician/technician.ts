@@ -1,5 +1,5 @@
 // Technician records as the screens keep them, and the ways out of a technician's card.
-import { pictureUrl } from '@/utils/booking'
+import { pictureUrl } from '@/utils/records'
 import { navigateTo } from '@/platform/navigator'
 import { usePermissionStore } from '@/store/modules/permission'
 import { buildQueryString } from '@/utils'
