@@ -81,9 +81,12 @@ test.describe('back closes the layer on top before the page', () => {
 test('a double tap on 下单 while the detail loads opens it once, with a loading indicator', async ({
   page,
 }) => {
-  // The detail's code arrives late, as on a slow phone network.
+  // The detail's code arrives late, as on a slow phone network: held until the indicator has been
+  // seen, however early the idle prefetch asked for it.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
   await page.route(/\/assets\/technicianDetail-[^/]*\.js$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500))
+    await Promise.race([held, new Promise((resolve) => setTimeout(resolve, 15_000))])
     await route.continue()
   })
   // The tab lists technicians once the home tab has placed the phone.
@@ -104,6 +107,7 @@ test('a double tap on 下单 while the detail loads opens it once, with a loadin
   // It fades in after a short delay, so a quick opening does not flash it.
   await expect(indicator).toHaveCSS('opacity', '1')
   await page.screenshot({ path: 'reports/screenshots/navigation-opening.png' })
+  release()
 
   await expect(topFrame(page)).toHaveAttribute('data-route', 'pages/technician/technicianDetail')
   await expect(indicator).toHaveCount(0)

@@ -187,7 +187,8 @@ export class Lane implements CaseLane {
     await context.addInitScript(TRACK_IDLE)
     await context.addInitScript(
       ({ origin, items }) => {
-        if (location.origin !== origin) return
+        // The document's own origin: a sandboxed frame of the app's host has none, and no storage.
+        if (self.origin !== origin) return
         localStorage.clear()
         for (const { name, value } of items) localStorage.setItem(name, value)
       },
