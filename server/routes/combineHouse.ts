@@ -7,7 +7,7 @@ import type { HouseConfig } from '../../src/types/index.ts'
 import { endpoint, type ApiRequest, type AppEnv } from '../context.ts'
 import { readSetting } from '../db/index.ts'
 import type { Session } from '../domain/auth.ts'
-import { badParams, ok, refused } from '../domain/envelope.ts'
+import { ok, refused } from '../domain/envelope.ts'
 import { ownCoupons } from '../domain/ownCoupons.ts'
 import { houseBookDays } from '../domain/house/booking.ts'
 import {
@@ -63,14 +63,6 @@ function orderQuery(
     now: req.now,
     timeZone: req.services.timeZone,
   }
-}
-
-/** "true"/"false" as the form body carries a boolean; absent reads as false. */
-export function flag(req: ApiRequest, name: string): boolean {
-  const v = req.params.raw(name)
-  if (v === undefined || v === 'false' || v === '0') return false
-  if (v === 'true' || v === '1') return true
-  throw badParams()
 }
 
 /** A pay id the platform issued: any other text names no pay record. */
