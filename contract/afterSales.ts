@@ -16,7 +16,7 @@ import {
   yuan,
   z,
 } from './wire.ts'
-import { payIdRecord } from './massageOrder.ts'
+import { byOrderId, payIdRecord } from './massageOrder.ts'
 
 /** The reason whose description the customer writes. */
 export const OTHER_REASON = '其它'
@@ -117,8 +117,6 @@ const addTimeLines = z
     }
   })
 
-const byOrder = z.object({ orderId: orText(int({ min: 1 })) })
-
 export const getOrderList = defineEndpoint({
   path: '/member/getOrderList',
   summary: "One page of the member's massage orders under a tab's filter, newest first",
@@ -209,7 +207,7 @@ export const getOrderAdditionalProductList = defineEndpoint({
   tag: 'afterSales',
   access: 'member',
   reads: true,
-  request: byOrder,
+  request: byOrderId,
   data: z.array(additionalProductRecord),
 })
 

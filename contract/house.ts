@@ -19,7 +19,7 @@ import {
   text,
   z,
 } from './wire.ts'
-import { alipayRequestRecord, payIdRecord, wechatPayRequestRecord } from './massageOrder.ts'
+import { alipayRequestRecord, byPayId, payIdRecord, wechatPayRequestRecord } from './massageOrder.ts'
 import { bookDayRecord, bookTimeSlotRecord } from './store.ts'
 import { couponRecord, couponsForOrderRecord } from './coupon.ts'
 
@@ -161,8 +161,6 @@ const orderQuery = {
 }
 
 /** The pay id a payment request is made for. */
-const payIdForm = z.object({ payId: text({ required: true, max: 64 }) })
-
 export const config = defineEndpoint({
   path: '/combineHouse/config',
   summary: 'The housekeeping customer-service number',
@@ -345,7 +343,7 @@ export const payRequestByApp = defineEndpoint({
   summary: 'The Alipay order information of a housekeeping pay id',
   tag: 'house',
   access: 'member',
-  request: payIdForm,
+  request: byPayId,
   data: houseAlipayRecord,
 })
 
@@ -354,7 +352,7 @@ export const WechatPayRequestByApp = defineEndpoint({
   summary: 'The WeChat pay members of a housekeeping pay id',
   tag: 'house',
   access: 'member',
-  request: payIdForm,
+  request: byPayId,
   data: houseWechatPayRecord,
 })
 

@@ -17,7 +17,7 @@ import {
   text,
   z,
 } from './wire.ts'
-import { payIdRecord } from './massageOrder.ts'
+import { byOrderId, payIdRecord } from './massageOrder.ts'
 
 /** The tab filter codes: 0 all, 1 unpaid, 2 paid, 3 accepted, 4 to evaluate, 5 refunds. */
 export const HOUSE_ORDER_FILTERS: readonly number[] = [0, 1, 2, 3, 4, 5]
@@ -92,8 +92,6 @@ const textListJson = (max: number, maxLength: number) => {
     .pipe(list)
     .meta({ contentMediaType: 'application/json' })
 }
-
-const byOrder = z.object({ orderId: orderId() })
 
 // ---- Answer records ----
 
@@ -239,7 +237,7 @@ export const getOrderDetail = defineEndpoint({
   tag: 'houseOrder',
   access: 'member',
   reads: true,
-  request: byOrder,
+  request: byOrderId,
   data: houseOrderDetailRecord,
 })
 
@@ -248,7 +246,7 @@ export const cancelOrder = defineEndpoint({
   summary: "Cancels an unpaid housekeeping order; its coupons are the member's again",
   tag: 'houseOrder',
   access: 'member',
-  request: byOrder,
+  request: byOrderId,
   data: nothing(),
 })
 
@@ -257,7 +255,7 @@ export const consumeOrder = defineEndpoint({
   summary: 'The customer confirms that the service is complete',
   tag: 'houseOrder',
   access: 'member',
-  request: byOrder,
+  request: byOrderId,
   data: nothing(),
 })
 
@@ -266,7 +264,7 @@ export const hiddenOrder = defineEndpoint({
   summary: "Deletes (hides) a finished housekeeping order from the member's list",
   tag: 'houseOrder',
   access: 'member',
-  request: byOrder,
+  request: byOrderId,
   data: nothing(),
 })
 
@@ -275,7 +273,7 @@ export const cancelRefund = defineEndpoint({
   summary: 'Withdraws a refund request that is not yet agreed',
   tag: 'houseOrder',
   access: 'member',
-  request: byOrder,
+  request: byOrderId,
   data: nothing(),
 })
 
@@ -284,7 +282,7 @@ export const agreeRefundOrder = defineEndpoint({
   summary: "Agrees to the shop's partial refund amount while the customer's window is open",
   tag: 'houseOrder',
   access: 'member',
-  request: byOrder,
+  request: byOrderId,
   data: nothing(),
 })
 

@@ -5,7 +5,8 @@ import { defineEndpoint, int, nothing, oneOf, optional, orText, record, text, yu
 /** "HH:mm" on the platform's clock. */
 const HH_MM = /^([01]\d|2[0-3]):([0-5]\d)$/
 
-const byOrderId = z.object({ orderId: orText(int({ min: 1 })) })
+/** The request of an action on one order: its id, which the app may hold as the text of a link. */
+export const byOrderId = z.object({ orderId: orText(int({ min: 1 })) })
 
 /** "YYYY-MM-DD HH:mm:ss" on the platform's clock. */
 const dateTime = () => z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -232,7 +233,8 @@ export const getPayId = defineEndpoint({
 })
 
 /** A pay id as issued: other texts are refused as no such pay record. */
-const byPayId = z.object({ payId: text({ required: true, max: 64 }) })
+/** The request of a pay provider's members: the pay id the platform issued. */
+export const byPayId = z.object({ payId: text({ required: true, max: 64 }) })
 
 export const alipayPayRequestByApp = defineEndpoint({
   path: '/alipay/payRequestByApp',
