@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './config/rpx.ts'
-import { paintFirst } from './config/paintFirst.ts'
+import { paintFirst, svgInPage } from './config/paintFirst.ts'
 import { precompress } from './config/precompress.ts'
 import { installable } from './config/installable.ts'
 import { openapi } from './config/openapi.ts'
@@ -23,6 +23,7 @@ export default defineConfig({
     // Every component here and in Vant is written with setup: the Options API's support is dead weight.
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    svgInPage(),
     paintFirst(),
     installable({ native: process.env.MORAVEL_NATIVE === '1' }),
     openapi({ native: process.env.MORAVEL_NATIVE === '1' }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dataAddress, deferEntry } from './paintFirst'
+import { dataAddress, deferEntry, svgMarkup } from './paintFirst'
 
 const PAGE = `<!doctype html>
 <html>
@@ -58,7 +58,8 @@ describe('deferEntry', () => {
     const [head, body] = html.split('<body>')
     expect(head).not.toMatch(/index-AbC123\.js|index-x\.css|runtime-R\.js/)
     expect(body).not.toContain('<img src="./assets/banner-B.svg"')
-    expect(body).toContain(`<img src="${dataAddress(BANNER)}" alt="" />`)
+    // Marked with its file, so the app draws the same picture through the page's copy.
+    expect(body).toContain(`<img data-file="banner-B.svg" src="${dataAddress(BANNER)}" alt="" />`)
     expect(body.indexOf('index-AbC123.js')).toBeGreaterThan(body.indexOf('id="splash"'))
   })
 
@@ -73,7 +74,8 @@ describe('deferEntry', () => {
       loader.head.filter((element) => element.rel === 'modulepreload').map((element) => element.href),
     ).toEqual(['./assets/index-AbC123.js', './assets/runtime-R.js'])
     expect(styles.map((element) => element.href)).toEqual(['./assets/index-x.css'])
-    expect(loader.pictures).toEqual(['./assets/banner-B.svg'])
+    // The file is not fetched beside them: the app draws the page's copy.
+    expect(loader.pictures).toEqual([])
     expect(loader.body).toEqual([])
     // A stylesheet that fails still lets the app start.
     styles[0].onerror!()
@@ -96,6 +98,21 @@ describe('deferEntry', () => {
     expect(deferEntry(PAGE)).toContain('<img src="./assets/banner-B.svg" alt="" />')
     const page = PAGE.replace(/<script type="module"[^\n]*\n/, '')
     expect(deferEntry(page)).toBe(page)
+  })
+})
+
+describe('svgMarkup', () => {
+  it('puts a marked picture of the source tree into the page as its markup, with its class', () => {
+    const read = (path: string) => (path === '/src/static/tab.svg' ? '<svg viewBox="0 0 24 24">\n  <path d="M1 1"/>\n</svg>\n' : '')
+    expect(svgMarkup('<p><img data-svg src="/src/static/tab.svg" alt="" /></p>', read)).toBe(
+      '<p><svg viewBox="0 0 24 24"> <path d="M1 1"/> </svg></p>',
+    )
+    expect(svgMarkup('<img data-svg src="/src/static/tab.svg" class="on" alt="">', read)).toBe(
+      '<svg class="on" viewBox="0 0 24 24"> <path d="M1 1"/> </svg>',
+    )
+    // Only marked pictures of the source tree: an address elsewhere stays a picture.
+    const other = '<img data-svg src="https://example.test/x.svg" alt="" /><img src="/src/static/tab.svg" />'
+    expect(svgMarkup(other, read)).toBe(other)
   })
 })
 

@@ -3,6 +3,8 @@
 // once a frame has been drawn (or after a short wait where no frame comes, as in a tab opened in
 // the background). The frame's largest picture is written into the page itself, so that it is on
 // the very first frame rather than one round trip later.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
@@ -10,6 +12,8 @@ const STYLES = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g
 const PRELOADS = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g
 // `<img data-inline src="….svg">` in the page: that picture is drawn from the page's own text.
 const INLINED = /<img data-inline src="([^"]+)"/g
+// `<img data-svg src="/src/….svg" …>` in the page as written: the picture's own markup in its place.
+const MARKUP = /<img data-svg src="(\/src\/[^"]+\.svg)"(?: class="([^"]*)")?[^>]*>/g
 
 /** A fallback for a page that draws no frame (a hidden tab): the app still starts. */
 export const START_LATEST_MS = 200
@@ -28,9 +32,6 @@ export function deferEntry(html: string, files: BuildFiles = () => undefined): s
   if (!found || !html.includes('</body>')) return html
   const styles = [...html.matchAll(STYLES)].map((match) => match[1])
   const scripts = [found[1], ...[...html.matchAll(PRELOADS)].map((match) => match[1])]
-  // The app draws the same pictures from their files: those travel beside its code, so that
-  // they are in the cache by the time it replaces the frame.
-  const warm: string[] = []
   const page = html
     .replace(ENTRY, '')
     .replace(STYLES, '')
@@ -38,8 +39,9 @@ export function deferEntry(html: string, files: BuildFiles = () => undefined): s
     .replace(INLINED, (_whole, address: string) => {
       const content = address.endsWith('.svg') ? files(address) : undefined
       if (content === undefined) return `<img src="${address}"`
-      warm.push(address)
-      return `<img src="${dataAddress(content)}"`
+      // The app draws the same picture through this address while the page holds it (see
+      // src/utils/framePictures.ts): one picture document for both, and no fetch of the file.
+      return `<img data-file="${fileName(address)}" src="${dataAddress(content)}"`
     })
   // The script runs only once its styles are in, as it did when they blocked the page: the app
   // never draws a frame without them. It is fetched beside them all the same.
@@ -62,14 +64,44 @@ export function deferEntry(html: string, files: BuildFiles = () => undefined): s
     'l.onload = l.onerror = function () { if (--pending === 0) run() };' +
     'document.head.appendChild(l)' +
     '});' +
-    'if (!pending) run();' +
-    `${JSON.stringify(warm)}.forEach(function (src) { new Image().src = src })` +
+    'if (!pending) run()' +
     '}' +
     // Two frames: the first frame's paint is on screen before anything else is asked for.
     'requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(start, 0) }) });' +
     `setTimeout(start, ${START_LATEST_MS})` +
     '})()</script>'
   return page.replace('</body>', `  ${loader}\n  </body>`)
+}
+
+/** The name a built file goes by in both the page and the code (`banner-placeholder-Bs4y.svg`). */
+export function fileName(address: string): string {
+  return address.split(/[?#]/)[0].split('/').pop() ?? address
+}
+
+/**
+ * Small pictures of the frame (the tab bar's icons) as markup in the page: each picture drawn
+ * from an address is a document of its own for the browser to build, which costs a phone more
+ * than the few elements of the markup.
+ */
+export function svgMarkup(html: string, read: (path: string) => string): string {
+  return html.replace(MARKUP, (_whole, path: string, className?: string) => {
+    const svg = read(path).trim().replace(/\s*\n\s*/g, ' ')
+    return className ? svg.replace(/^<svg/, `<svg class="${className}"`) : svg
+  })
+}
+
+export function svgInPage(): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'moravel-svg-in-page',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => svgMarkup(html, (path) => readFileSync(join(root, path), 'utf8')),
+    },
+  }
 }
 
 export function paintFirst(): Plugin {

@@ -23,6 +23,7 @@ import PlaceholderPage from '@/app/PlaceholderPage.vue'
 import { startHomeRequests } from '@/pages/home/early'
 import { startEarlyLocation } from '@/utils/device'
 import { nextTask, whenIdle } from '@/utils/idle'
+import { keepFramePictures } from '@/utils/framePictures'
 
 // A browser pays at the simulated provider's cashier next to the API; a real platform has none,
 // so there every payment fails. The phone shell pays there too until a provider's plugin comes.
@@ -33,6 +34,7 @@ else start(chosen)
 
 function start(phone: Bridge): void {
   setBridge(phone)
+  keepFramePictures()
   const app = createApp(App)
   app.use(pinia)
 

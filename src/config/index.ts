@@ -1,6 +1,7 @@
 // Environment configuration and the build's settings. The only reader of import.meta.env:
 // every secret, key and address of the app comes from here.
 import { decodeKeyRecord } from './keyRecord'
+import { isSteadyZone } from '../utils/zoneTime'
 
 export { decodeKeyRecord, type KeyRecord } from './keyRecord'
 
@@ -91,6 +92,8 @@ export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 function timeZone(env: EnvSource, name: string): string {
   const value = text(env, name) || DEFAULT_TIME_ZONE
+  // A zone the clock knows needs no Intl check, whose zone data costs the launch its time.
+  if (isSteadyZone(value)) return value
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: value })
   } catch {

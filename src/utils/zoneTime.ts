@@ -12,6 +12,37 @@ export interface WallTime {
 
 const formatters = new Map<string, Intl.DateTimeFormat>()
 
+/**
+ * Zones that have kept one offset from UTC since a known moment. Their wall time after it is
+ * plain arithmetic: the first zone-aware Intl formatter loads the zone data, which costs a phone
+ * tens of milliseconds of its launch, before the first request can be stamped. China has kept
+ * UTC+8 since its last daylight saving time ended in September 1991.
+ */
+const STEADY_ZONES: Record<string, { offsetMinutes: number; since: number }> = {
+  'Asia/Shanghai': { offsetMinutes: 480, since: Date.UTC(1991, 11, 31, 16) },
+  UTC: { offsetMinutes: 0, since: -Infinity },
+  'Etc/UTC': { offsetMinutes: 0, since: -Infinity },
+}
+
+/** Whether the zone is one that needs no Intl to be known (a valid zone, by construction). */
+export function isSteadyZone(timeZone: string): boolean {
+  return Object.hasOwn(STEADY_ZONES, timeZone)
+}
+
+function steadyWallTime(time: number, timeZone: string): WallTime | null {
+  const zone = isSteadyZone(timeZone) ? STEADY_ZONES[timeZone] : undefined
+  if (!zone || !(time >= zone.since)) return null
+  const wall = new Date(time + zone.offsetMinutes * 60_000)
+  return {
+    y: wall.getUTCFullYear(),
+    mo: wall.getUTCMonth() + 1,
+    d: wall.getUTCDate(),
+    h: wall.getUTCHours(),
+    mi: wall.getUTCMinutes(),
+    s: wall.getUTCSeconds(),
+  }
+}
+
 function formatter(timeZone: string): Intl.DateTimeFormat {
   let f = formatters.get(timeZone)
   if (!f) {
@@ -31,6 +62,8 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
 }
 
 export function wallTimeIn(time: Date | number, timeZone: string): WallTime {
+  const steady = steadyWallTime(new Date(time).getTime(), timeZone)
+  if (steady) return steady
   const parts = formatter(timeZone).formatToParts(new Date(time))
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value)
   return {

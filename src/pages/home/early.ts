@@ -23,7 +23,9 @@ function sameQuery(a: HomeQuery, b: HomeQuery): boolean {
 /** Sends the home data and configuration requests now. */
 export function startHomeRequests(): void {
   const query = homeDataQuery(usePermissionStore().getSelectedPositionInfo)
-  const answer = getHomePageData(query)
+  // Quiet: the page's frame is this answer's wait state already. A loading notice over it would
+  // say the same twice, and building the notice costs the launch more than the request.
+  const answer = getHomePageData(query, { showLoading: false })
   // Held until the screen takes it; a failure it never takes must not surface as unhandled.
   answer.catch(() => undefined)
   homeData = { query, answer }

@@ -476,7 +476,11 @@ describe('home page before its data arrives', () => {
     startHomeRequests()
     await mountHome(bridge)
     expect(api.getHomePageData).toHaveBeenCalledTimes(1)
-    expect(api.getHomePageData).toHaveBeenCalledWith({ cityId: 310100, longitude: 121.45, latitude: 31.22 })
+    // Quietly: the page's frame is its wait state.
+    expect(api.getHomePageData).toHaveBeenCalledWith(
+      { cityId: 310100, longitude: 121.45, latitude: 31.22 },
+      { showLoading: false },
+    )
     expect(api.config).toHaveBeenCalledTimes(1)
     expect(bannerImages()).toContain('/b1.png')
   })

@@ -67,3 +67,20 @@ describe('TabBar', () => {
     expect(bar.emitted('select')).toBeUndefined()
   })
 })
+
+describe('TabBar icons drawn as markup', () => {
+  it('draws an SVG of the app into the bar, the selected one for the current tab, as decoration', () => {
+    const items: TabBarItem[] = ITEMS.map((item, i) => ({
+      ...item,
+      icon: { svg: `<svg data-icon="${i}"></svg>` },
+      selectedIcon: { svg: `<svg data-icon="${i}-on"></svg>` },
+    }))
+    wrapper = mount(TabBar, {
+      props: { items, barStyle: STYLE, current: 'pages/tab1/index' },
+      attachTo: document.body,
+    })
+    expect(tabs().map((t) => t.querySelector('svg')?.getAttribute('data-icon'))).toEqual(['0', '1-on', '2', '3'])
+    expect(tabs().some((t) => t.querySelector('img'))).toBe(false)
+    expect(tabs().every((t) => t.querySelector('.tab-bar__icon')?.getAttribute('aria-hidden') === 'true')).toBe(true)
+  })
+})

@@ -17,11 +17,17 @@ export interface PageEntry {
   onCreate?: () => void
 }
 
+/**
+ * A tab's icon: a picture's address, or the markup of an SVG of the app's own, drawn into the bar
+ * itself (a picture drawn from an address is a document of its own for the browser to build).
+ */
+export type TabBarIcon = string | { svg: string }
+
 export interface TabBarItem {
   path: string
   text: string
-  icon: string
-  selectedIcon: string
+  icon: TabBarIcon
+  selectedIcon: TabBarIcon
 }
 
 export interface TabBarStyle {
