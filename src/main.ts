@@ -24,6 +24,7 @@ import { startHomeRequests } from '@/pages/home/early'
 import { startEarlyLocation } from '@/utils/device'
 import { nextTask, whenIdle } from '@/utils/idle'
 import { keepFramePictures } from '@/utils/framePictures'
+import { loadNotices } from '@/platform/bridge/notices'
 
 // A browser pays at the simulated provider's cashier next to the API; a real platform has none,
 // so there every payment fails. The phone shell pays there too until a provider's plugin comes.
@@ -90,6 +91,8 @@ function start(phone: Bridge): void {
     await nextTask()
     app.mount('#app')
     whenIdle(prefetchScreens)
+    // The notices' code, so that the first notice is drawn at once (a failed fetch is asked again then).
+    whenIdle(() => void loadNotices().catch(() => undefined))
     // The installable app's worker comes once the first screen is up, never before it.
     whenIdle(() => void import('@/app/updates').then((m) => m.registerServiceWorker()))
     // The splash stays up until the first screen has rendered.

@@ -1,45 +1,47 @@
-// The bridge's notices on Vant's toast: a text notice and the loading indicator.
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
-// Vant's own style bundles pull in its icon font (about 45 KB, with an outside address); the
-// notices need none of it, so only the parts they draw are imported.
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import successIcon from '@/static/toast-success.svg'
+// The bridge's notices: a text notice and the loading indicator. Vant's toast and its styles come
+// in their own chunk (toasts.ts), fetched with the first notice or when the browser is first
+// idle: the first screen shows none of them, and their code was a part of its first bundle.
 import type { LoadingOptions, ToastOptions } from './definitions'
-
-// A notice shown while loading must survive the loading indicator being hidden, and the other
-// way round; so each kind keeps its own toast.
-allowMultipleToast(true)
 
 export interface Shown {
   close(): void
 }
 
-// Vant draws every notice as a dialog with no name; a notice is read out as what it is. The
-// attribute reaches the notice's element as a fall-through attribute, not as an option.
-type NoticeRole = Parameters<typeof showToast>[0] & { role?: 'alert' | 'status' }
+type Toasts = typeof import('./toasts')
+
+let toasts: Promise<Toasts> | null = null
+
+/** The toast's code; asked for once, and again after a failed fetch. */
+export function loadNotices(): Promise<Toasts> {
+  toasts ??= import('./toasts').catch((error: unknown) => {
+    toasts = null
+    throw error
+  })
+  return toasts
+}
+
+/** A notice drawn once its code is in; closed before that, it is never drawn. */
+function whenLoaded(show: (from: Toasts) => Shown): Shown {
+  let shown: Shown | null = null
+  let closed = false
+  loadNotices().then(
+    (from) => {
+      if (!closed) shown = show(from)
+    },
+    (error: unknown) => console.warn('the notices did not load', error),
+  )
+  return {
+    close() {
+      closed = true
+      shown?.close()
+    },
+  }
+}
 
 export function showText(options: ToastOptions): Shown {
-  const notice: NoticeRole = {
-    role: 'alert',
-    message: String(options?.title ?? ''),
-    type: options?.icon === 'success' ? 'success' : 'text',
-    // Our own mark: the icon font is not shipped.
-    ...(options?.icon === 'success' ? { icon: successIcon, iconSize: 36 } : {}),
-    duration: options?.duration ?? 1500,
-    forbidClick: options?.mask ?? false,
-  }
-  return showToast(notice)
+  return whenLoaded((from) => from.showText(options))
 }
 
 export function showLoading(options: LoadingOptions): Shown {
-  const notice: NoticeRole = {
-    role: 'status',
-    message: String(options?.title ?? ''),
-    duration: 0,
-    forbidClick: options?.mask ?? false,
-  }
-  return showLoadingToast(notice)
+  return whenLoaded((from) => from.showLoading(options))
 }
