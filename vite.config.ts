@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { postcssRpx } from './config/rpx.ts'
 import { paintFirst, svgInPage } from './config/paintFirst.ts'
+import { svgShapesImport } from './config/svgShapes.ts'
 import { precompress } from './config/precompress.ts'
 import { installable } from './config/installable.ts'
 import { openapi } from './config/openapi.ts'
@@ -23,6 +24,7 @@ export default defineConfig({
     // Every component here and in Vant is written with setup: the Options API's support is dead weight.
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, dirs: [], resolvers: [VantResolver()] }),
+    svgShapesImport(),
     svgInPage(),
     paintFirst(),
     installable({ native: process.env.MORAVEL_NATIVE === '1' }),

@@ -1,5 +1,11 @@
 /// <reference types="vite/client" />
 
+// A flat SVG of the app's own as data (config/svgShapes.ts), drawn as elements.
+declare module '*.svg?shapes' {
+  const shapes: import('@/platform/navigator').SvgShapes
+  export default shapes
+}
+
 // Settings of the build, read only by src/config. Values come from .env (development values)
 // and, for a release, from the environment or an untracked .env.production.local.
 interface ImportMetaEnv {

@@ -68,19 +68,26 @@ describe('TabBar', () => {
   })
 })
 
-describe('TabBar icons drawn as markup', () => {
+describe('TabBar icons drawn as elements', () => {
   it('draws an SVG of the app into the bar, the selected one for the current tab, as decoration', () => {
+    const shapes = (name: string) => ({
+      attrs: { viewBox: '0 0 24 24', 'data-icon': name },
+      shapes: [['circle', { cx: '12', cy: '12', r: '8' }]] as Array<[string, Record<string, string>]>,
+    })
     const items: TabBarItem[] = ITEMS.map((item, i) => ({
       ...item,
-      icon: { svg: `<svg data-icon="${i}"></svg>` },
-      selectedIcon: { svg: `<svg data-icon="${i}-on"></svg>` },
+      icon: shapes(`${i}`),
+      selectedIcon: shapes(`${i}-on`),
     }))
     wrapper = mount(TabBar, {
       props: { items, barStyle: STYLE, current: 'pages/tab1/index' },
       attachTo: document.body,
     })
-    expect(tabs().map((t) => t.querySelector('svg')?.getAttribute('data-icon'))).toEqual(['0', '1-on', '2', '3'])
+    const icons = tabs().map((t) => t.querySelector('svg'))
+    expect(icons.map((svg) => svg?.getAttribute('data-icon'))).toEqual(['0', '1-on', '2', '3'])
+    expect(icons.every((svg) => svg?.namespaceURI === 'http://www.w3.org/2000/svg')).toBe(true)
+    expect(icons.every((svg) => svg?.querySelector('circle')?.getAttribute('r') === '8')).toBe(true)
+    expect(icons.every((svg) => svg?.getAttribute('aria-hidden') === 'true')).toBe(true)
     expect(tabs().some((t) => t.querySelector('img'))).toBe(false)
-    expect(tabs().every((t) => t.querySelector('.tab-bar__icon')?.getAttribute('aria-hidden') === 'true')).toBe(true)
   })
 })

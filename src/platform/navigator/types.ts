@@ -17,11 +17,17 @@ export interface PageEntry {
   onCreate?: () => void
 }
 
+/** A flat SVG as data: its root's attributes and its childless shapes. */
+export interface SvgShapes {
+  attrs: Record<string, string>
+  shapes: Array<[tag: string, attrs: Record<string, string>]>
+}
+
 /**
- * A tab's icon: a picture's address, or the markup of an SVG of the app's own, drawn into the bar
- * itself (a picture drawn from an address is a document of its own for the browser to build).
+ * A tab's icon: a picture's address, or an SVG of the app's own drawn into the bar as elements
+ * (a picture drawn from an address is a document of its own for the browser to build).
  */
-export type TabBarIcon = string | { svg: string }
+export type TabBarIcon = string | SvgShapes
 
 export interface TabBarItem {
   path: string
