@@ -26,7 +26,8 @@ const STEADY_ZONES: Record<string, { offsetMinutes: number; since: number }> = {
 
 /** Whether the zone is one that needs no Intl to be known (a valid zone, by construction). */
 export function isSteadyZone(timeZone: string): boolean {
-  return Object.hasOwn(STEADY_ZONES, timeZone)
+  // Read at launch, before any screen: no newer API than the oldest web views the app runs in.
+  return Object.prototype.hasOwnProperty.call(STEADY_ZONES, timeZone)
 }
 
 function steadyWallTime(time: number, timeZone: string): WallTime | null {

@@ -9,12 +9,11 @@ import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import successIcon from '@/static/toast-success.svg'
 import type { LoadingOptions, ToastOptions } from './definitions'
+import type { Shown } from './notices'
 
 // A notice shown while loading must survive the loading indicator being hidden, and the other
 // way round; so each kind keeps its own toast.
 allowMultipleToast(true)
-
-import type { Shown } from './notices'
 
 // Vant draws every notice as a dialog with no name; a notice is read out as what it is. The
 // attribute reaches the notice's element as a fall-through attribute, not as an option.
