@@ -103,7 +103,8 @@ describe('deferEntry', () => {
 
 describe('svgMarkup', () => {
   it('puts a marked picture of the source tree into the page as its markup, with its class', () => {
-    const read = (path: string) => (path === '/src/static/tab.svg' ? '<svg viewBox="0 0 24 24">\n  <path d="M1 1"/>\n</svg>\n' : '')
+    const read = (path: string) =>
+      path === '/src/static/tab.svg' ? '<svg viewBox="0 0 24 24">\n  <path d="M1 1"/>\n</svg>\n' : ''
     expect(svgMarkup('<p><img data-svg src="/src/static/tab.svg" alt="" /></p>', read)).toBe(
       '<p><svg viewBox="0 0 24 24"> <path d="M1 1"/> </svg></p>',
     )

@@ -6,6 +6,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+// The page marks each picture with the name the app looks it up by.
+import { fileName } from '../src/utils/framePictures.ts'
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/
 const STYLES = /<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g
@@ -73,11 +75,6 @@ export function deferEntry(html: string, files: BuildFiles = () => undefined): s
   return page.replace('</body>', `  ${loader}\n  </body>`)
 }
 
-/** The name a built file goes by in both the page and the code (`banner-placeholder-Bs4y.svg`). */
-export function fileName(address: string): string {
-  return address.split(/[?#]/)[0].split('/').pop() ?? address
-}
-
 /**
  * Small pictures of the frame (the tab bar's icons) as markup in the page: each picture drawn
  * from an address is a document of its own for the browser to build, which costs a phone more
@@ -85,7 +82,9 @@ export function fileName(address: string): string {
  */
 export function svgMarkup(html: string, read: (path: string) => string): string {
   return html.replace(MARKUP, (_whole, path: string, className?: string) => {
-    const svg = read(path).trim().replace(/\s*\n\s*/g, ' ')
+    const svg = read(path)
+      .trim()
+      .replace(/\s*\n\s*/g, ' ')
     return className ? svg.replace(/^<svg/, `<svg class="${className}"`) : svg
   })
 }

@@ -160,7 +160,6 @@ const orderQuery = {
   serviceCopy: orText(int({ min: 1, max: MAX_COPIES })),
 }
 
-/** The pay id a payment request is made for. */
 export const config = defineEndpoint({
   path: '/combineHouse/config',
   summary: 'The housekeeping customer-service number',

@@ -232,8 +232,7 @@ export const getPayId = defineEndpoint({
   data: payIdRecord,
 })
 
-/** A pay id as issued: other texts are refused as no such pay record. */
-/** The request of a pay provider's members: the pay id the platform issued. */
+/** The request of a pay provider's members: the pay id as the platform issued it. */
 export const byPayId = z.object({ payId: text({ required: true, max: 64 }) })
 
 export const alipayPayRequestByApp = defineEndpoint({

@@ -4,7 +4,10 @@
 // for the file, and no file is fetched for them.
 const held = new Map<string, string>()
 
-const fileName = (address: string) => address.split(/[?#]/)[0].split('/').pop() ?? address
+/** The name a built file goes by in both the page's mark and the code (`banner-placeholder-Bs4y.svg`). */
+export function fileName(address: string): string {
+  return address.split(/[?#]/)[0].split('/').pop() ?? address
+}
 
 /** Reads the frame's pictures; called once at start-up, before the frame is removed. */
 export function keepFramePictures(root: ParentNode = document): void {

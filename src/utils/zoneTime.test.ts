@@ -33,7 +33,8 @@ describe('the zone clock', () => {
   it.each(['Asia/Shanghai', 'UTC', 'Etc/UTC', 'America/New_York', 'Asia/Kolkata'])(
     'gives the wall time the zone data gives in %s',
     (zone) => {
-      for (const at of moments) expect(stampIn(at, zone), new Date(at).toISOString()).toBe(intlStamp(at, zone))
+      for (const at of moments)
+        expect(stampIn(at, zone), new Date(at).toISOString()).toBe(intlStamp(at, zone))
     },
   )
 
