@@ -44,6 +44,11 @@ describe('the technician list asked for on the tap', () => {
     expect(api.getStoreTechnicianList).toHaveBeenCalledTimes(requests)
   })
 
+  it('is asked without the loading notice: the tab shows grey rows while it travels', () => {
+    startTechnicianList()
+    expect(api.getStoreTechnicianList).toHaveBeenCalledWith(firstPage(2), { showLoading: false })
+  })
+
   it('is taken once: the next load of the same page asks again', async () => {
     startTechnicianList()
     await takeTechnicianList(firstPage(2))

@@ -35,7 +35,9 @@ export function startTechnicianList(): void {
     orderType: TECHNICIAN_TABS[tab].orderType,
     keyword: '',
   }
-  const answer = getStoreTechnicianList(query)
+  // The tab's skeleton rows are its wait state; the loading notice over them would only cost the
+  // switch its first frame.
+  const answer = getStoreTechnicianList(query, { showLoading: false })
   // Held until the tab takes it; a failure it never takes must not surface as unhandled.
   answer.catch(() => undefined)
   held = { key: keyOf(query), at: Date.now(), answer }

@@ -227,11 +227,34 @@ describe('technician tab: suggestions', () => {
     expect(tab().findAll('.technician-list .technician-item')).toHaveLength(0)
   })
 
-  it('shows no empty state while the first answer is still on its way', async () => {
-    api.list.mockReturnValue(new Promise(() => {}))
+  it.each([
+    ['rows', 1, '.technician-page__rows .technician-item'],
+    ['grid', 2, '.technician-page__grid .technician-card'],
+  ])(
+    'while the first answer is on its way shows grey %s, no empty state; the answer replaces them',
+    async (_layout, listType, shown) => {
+      let answer: (value: unknown) => void = () => undefined
+      api.list.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+      const bridge = new FakeBridge()
+      bridge.store.set('listType', listType)
+      await start({ bridge })
+      await openTab()
+      const skeleton = tab().find('[data-testid="technician-skeleton"]')
+      expect(skeleton.attributes('aria-busy')).toBe('true')
+      expect(skeleton.findAll('.technician-page__ghost')).toHaveLength(4)
+      expect(tab().text()).not.toContain('亲，暂时还没有可选的技师哟~')
+      answer(pageOf([makeTechnician()]))
+      await settle()
+      expect(tab().find('[data-testid="technician-skeleton"]').exists()).toBe(false)
+      expect(tab().findAll(shown)).toHaveLength(1)
+    },
+  )
+
+  it('an answer with no technicians ends the grey rows in the empty state', async () => {
     await start()
     await openTab()
-    expect(tab().text()).not.toContain('亲，暂时还没有可选的技师哟~')
+    expect(tab().find('[data-testid="technician-skeleton"]').exists()).toBe(false)
+    expect(tab().text()).toContain('亲，暂时还没有可选的技师哟~')
   })
 })
 
