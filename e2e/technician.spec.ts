@@ -253,6 +253,37 @@ test('a tab opened offline offers 立即刷新 instead of "no technicians", and 
   await expect(retry).toHaveCount(0)
 })
 
+test('while the first page travels the tab shows grey rows, not the loading notice, and the rows come in where they stood', async ({
+  page,
+}) => {
+  await openApp(page)
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('selectedPositionInfo') ?? ''), { timeout: 10_000 })
+    .toContain('cityId')
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/storeTechnician/getStoreTechnicianList', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.getByRole('tab', { name: '技师' }).click()
+  const tab = topFrame(page)
+  const skeleton = tab.getByRole('status', { name: '加载中' })
+  await expect(skeleton).toBeVisible()
+  await expect(skeleton.locator('.technician-page__ghost')).toHaveCount(4)
+  await expect(tab.getByText('亲，暂时还没有可选的技师哟~')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  const ghostTop = (await skeleton.locator('.technician-page__ghost').first().boundingBox())!.y
+  await shoot(page, 'first-page-due')
+
+  release()
+  const row = tab.locator('.technician-item').first()
+  await expect(row).toBeVisible()
+  await expect(skeleton).toHaveCount(0)
+  expect(Math.round((await row.boundingBox())!.y)).toBe(Math.round(ghostTop))
+})
+
 test('favourites opened signed out ask for sign-in before asking the server, then list once signed in', async ({
   page,
 }) => {

@@ -12,7 +12,8 @@
 //       that need no sign-in, and the home's main-thread work, script bootup and "interactive";
 //   (g) the home mounted at 4×, from the start of the navigation, with a position and signed in.
 // BENCH_ONLY=bytes,lighthouse,cold,mount,switch,append,tap measures only those groups;
-// BENCH_LIST_BYTES=1 prints each file of (a) with its bytes.
+// BENCH_LIST_BYTES=1 prints each file of (a) with its bytes; BENCH_LONG_TASKS=1 prints, for each
+// Lighthouse run, the tasks its simulated "interactive" waits for.
 import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,6 +21,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
+import { LanternInteractive } from 'lighthouse/core/computed/metrics/lantern-interactive.js'
 import { chromiumPath } from '../e2e/support/chromium.ts'
 import { startSimulator } from '../e2e/support/simulator.ts'
 
@@ -143,6 +145,7 @@ async function lighthouseRun(url: string) {
     })
     const lhr = result?.lhr
     if (!lhr) throw new Error('Lighthouse gave no result')
+    if (process.env.BENCH_LONG_TASKS) await printLongTasks(url, result)
     return {
       score: (lhr.categories.performance.score ?? 0) * 100,
       lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
@@ -159,6 +162,40 @@ async function lighthouseRun(url: string) {
 }
 
 type LighthouseRun = Awaited<ReturnType<typeof lighthouseRun>>
+
+/**
+ * Lighthouse's "interactive" is the end of the last main-thread task longer than 50 ms in its
+ * simulation, where each task takes 4× what it took here (so 12.5 ms of real work): these are the
+ * tasks it counts, where the simulation puts them (pessimistic estimate), what they took here and
+ * what they were.
+ */
+async function printLongTasks(url: string, result: NonNullable<Awaited<ReturnType<typeof lighthouse>>>) {
+  const { artifacts, lhr } = result
+  const data = {
+    trace: artifacts.Trace,
+    devtoolsLog: artifacts.DevtoolsLog,
+    gatherContext: artifacts.GatherContext,
+    settings: lhr.configSettings,
+    URL: artifacts.URL,
+  }
+  const metric = await LanternInteractive.request(data, { computedCache: new Map() } as never)
+  const start = artifacts.Trace.traceEvents.find((event) => event.name === 'navigationStart')?.ts ?? 0
+  console.log(`${url}: interactive ${Math.round(metric.pessimisticEstimate.timeInMs)} ms (pessimistic)`)
+  for (const [node, timing] of metric.pessimisticEstimate.nodeTimings) {
+    if (node.type !== 'cpu' || timing.duration <= 50) continue
+    const names = new Map<string, number>()
+    for (const event of node.childEvents)
+      names.set(event.name, (names.get(event.name) ?? 0) + (event.dur ?? 0) / 1000)
+    const what = [...names]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([name, took]) => `${name} ${took.toFixed(1)}`)
+      .join(', ')
+    console.log(
+      `  ${timing.startTime.toFixed(0)}–${timing.endTime.toFixed(0)} ms simulated; here ${(node.duration / 1000).toFixed(1)} ms at ${((node.event.ts - start) / 1000).toFixed(0)} ms: ${what}`,
+    )
+  }
+}
 
 function technicianPage(start: number, count: number, lastPage: boolean) {
   const list = Array.from({ length: count }, (_, i) => {
