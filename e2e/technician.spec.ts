@@ -338,4 +338,30 @@ test.describe('opened by a link, without a position', () => {
     await page.waitForTimeout(400)
     await page.screenshot({ path: 'reports/screenshots/technician-viewer.png' })
   })
+
+  test("the tab's first frame already shows the call to turn the location on, where the app then draws it", async ({
+    page,
+    pageErrors,
+  }) => {
+    // The page alone, before any of the app's code: its frame.
+    pageErrors.ignore.push(/Failed to load resource|ERR_FAILED/)
+    await page.route('**/assets/*.js', (route) => route.abort())
+    await page.goto('/#/pages/technician/index')
+    const frame = page.locator('#splash .s-tech-locate')
+    await expect(frame.getByText('定位服务未开，开启后才能获取附近技师项目信息')).toBeVisible()
+    await expect(frame.getByText('去开启')).toBeVisible()
+    await expect(page.locator('#splash .s-tech-row:visible')).toHaveCount(0)
+    const framed = (await frame.locator('img').boundingBox())!
+    await page.screenshot({ path: 'reports/screenshots/technician-frame-no-position.png' })
+
+    await page.unroute('**/assets/*.js')
+    await page.reload()
+    await expect(page.locator('#splash')).toHaveCount(0)
+    const tab = topFrame(page)
+    await expect(tab.getByRole('button', { name: '去开启' })).toBeVisible()
+    const drawn = (await tab.locator('.state-panel__image').boundingBox())!
+    // The app's picture lands on the frame's (which is a pixel larger, so it stays the largest paint).
+    expect(Math.abs(drawn.x - framed.x)).toBeLessThanOrEqual(1)
+    expect(Math.abs(drawn.y - framed.y)).toBeLessThanOrEqual(1)
+  })
 })

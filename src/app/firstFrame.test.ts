@@ -51,7 +51,7 @@ describe('the first frame', () => {
     ['#/pages/technician/technicianDetail?id=3', null, 's-detail'],
     ['#/pages/technician/index', PLACE, 's-technicians'],
     // With no place held the tab shows its call to turn the location on, not rows.
-    ['#/pages/technician/index', null, null],
+    ['#/pages/technician/index', null, 's-technicians'],
     // The customer's grid is not drawn as rows.
     ['#/pages/technician/index', PLACE, null, null, JSON.stringify({ t: 'number', v: 2 })],
     ['#/pages/technician/index', PLACE, 's-technicians', null, JSON.stringify({ t: 'number', v: 1 })],
@@ -71,6 +71,24 @@ describe('the first frame', () => {
       const marks = frameFor(hash, place, token, listType)
       expect(marks.classes.has('shell-other')).toBe(hash !== '')
       expect(shownFrames(marks)).toEqual(frame ? [`s-screen ${frame}`] : [])
+    },
+  )
+
+  it.each([
+    ['held', PLACE, 4, false],
+    ['not held', null, 0, true],
+  ])(
+    'the technician tab, a place %s: %i grey rows, the call to turn the location on: %s',
+    (_held, place, rows, call) => {
+      shownFrames(frameFor('#/pages/technician/index', place))
+      const shown = (element: Element) => getComputedStyle(element).display !== 'none'
+      expect([...document.querySelectorAll('#splash .s-tech-row')].filter(shown)).toHaveLength(rows)
+      const locate = document.querySelector('#splash .s-tech-locate')!
+      expect(shown(locate)).toBe(call)
+      // The frame says what the app's panel will say, word for word.
+      const panel = readFileSync('src/components/NotSysPermission/NotStartPositionPanel.vue', 'utf8')
+      expect(panel).toContain(`text="${locate.querySelector('.s-text')!.textContent}"`)
+      expect(panel).toContain(`>${locate.querySelector('.s-button')!.textContent}</Button>`)
     },
   )
 
