@@ -241,6 +241,8 @@ describe('the first page on its way', () => {
     expect(skeleton().attributes('aria-busy')).toBe('true')
     expect(frame().text()).not.toContain(EMPTY)
     expect(api.badge).toHaveBeenCalledTimes(1)
+    // The skeleton is the wait state: no loading notice over it.
+    expect(api.list.mock.calls.at(-1)?.[1]).toEqual({ showLoading: false })
 
     answer(pageOf([1]))
     await settle()
