@@ -1,6 +1,7 @@
 // The technician tab's first page, asked for on the tap that opens the tab, in parallel with
 // loading the tab's code; the tab takes it when its first load asks the same.
 import { getStoreTechnicianList } from '@/api/storeTechnician'
+import type { HttpSetting } from '@/http'
 import { globalData } from '@/store/globalData'
 import type { ApiResponse, PageData, TechnicianListParams, TechnicianListRecord } from '@/types'
 import { TECHNICIAN_TABS, selectedPosition } from './technician'
@@ -44,9 +45,12 @@ export function startTechnicianList(): void {
 }
 
 /** The early answer when it was asked with this very query and is fresh, else a new request. */
-export function takeTechnicianList(query: TechnicianListParams): ListAnswer {
+export function takeTechnicianList(
+  query: TechnicianListParams,
+  setting: Partial<HttpSetting> = {},
+): ListAnswer {
   const early = held
   held = null
   if (early && early.key === keyOf(query) && Date.now() - early.at < FRESH_MS) return early.answer
-  return getStoreTechnicianList(query)
+  return getStoreTechnicianList(query, setting)
 }

@@ -243,10 +243,17 @@ describe('technician tab: suggestions', () => {
       expect(skeleton.attributes('aria-busy')).toBe('true')
       expect(skeleton.findAll('.technician-page__ghost')).toHaveLength(4)
       expect(tab().text()).not.toContain('亲，暂时还没有可选的技师哟~')
+      // The grey rows are the wait state: no loading notice over them.
+      expect(api.list.mock.calls.at(-1)?.[1]).toEqual({ showLoading: false })
       answer(pageOf([makeTechnician()]))
       await settle()
       expect(tab().find('[data-testid="technician-skeleton"]').exists()).toBe(false)
       expect(tab().findAll(shown)).toHaveLength(1)
+      // Back on the tab, the rows stay while they are asked for again, under the notice.
+      api.list.mockResolvedValue(pageOf([makeTechnician()]))
+      await switchTab({ url: '/pages/home/index' })
+      await openTab()
+      expect(api.list.mock.calls.at(-1)?.[1]).toEqual({ showLoading: true })
     },
   )
 
