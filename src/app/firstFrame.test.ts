@@ -52,8 +52,8 @@ describe('the first frame', () => {
     ['#/pages/technician/index', PLACE, 's-technicians'],
     // With no place held the tab shows its call to turn the location on, not rows.
     ['#/pages/technician/index', null, 's-technicians'],
-    // The customer's grid is not drawn as rows.
-    ['#/pages/technician/index', PLACE, null, null, JSON.stringify({ t: 'number', v: 2 })],
+    // The customer's grid is drawn as cards (see below), not as rows.
+    ['#/pages/technician/index', PLACE, 's-technicians', null, JSON.stringify({ t: 'number', v: 2 })],
     ['#/pages/technician/index', PLACE, 's-technicians', null, JSON.stringify({ t: 'number', v: 1 })],
     // The order screens: signed in only (a guest meets the sign-in, not a list).
     ['#/pages/order/index', PLACE, null],
@@ -75,14 +75,20 @@ describe('the first frame', () => {
   )
 
   it.each([
-    ['held', PLACE, 4, false],
-    ['not held', null, 0, true],
+    ['rows', PLACE, null, 4, 0, false],
+    ['the grid', PLACE, JSON.stringify({ t: 'number', v: 2 }), 0, 4, false],
+    ['no place', null, null, 0, 0, true],
   ])(
-    'the technician tab, a place %s: %i grey rows, the call to turn the location on: %s',
-    (_held, place, rows, call) => {
-      shownFrames(frameFor('#/pages/technician/index', place))
-      const shown = (element: Element) => getComputedStyle(element).display !== 'none'
-      expect([...document.querySelectorAll('#splash .s-tech-row')].filter(shown)).toHaveLength(rows)
+    'the technician tab with %s: %i grey rows, %i grey cards, the call to turn the location on: %s',
+    (_case, place, listType, rows, cards, call) => {
+      shownFrames(frameFor('#/pages/technician/index', place, null, listType))
+      const shown = (element: Element | null): boolean =>
+        !element || (getComputedStyle(element).display !== 'none' && shown(element.parentElement))
+      const count = (selector: string) => [...document.querySelectorAll(selector)].filter(shown).length
+      expect([count('#splash .s-tech-row'), count('#splash .s-tech-grid .s-tech-card')]).toEqual([
+        rows,
+        cards,
+      ])
       const locate = document.querySelector('#splash .s-tech-locate')!
       expect(shown(locate)).toBe(call)
       // The frame says what the app's panel will say, word for word.
