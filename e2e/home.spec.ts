@@ -17,15 +17,20 @@ async function openHome(page: Page): Promise<Locator> {
   return label
 }
 
-/** A finger dragging the page down from `fromY` by `distance` pixels, in small steps. */
+/**
+ * A finger dragging the page down from `fromY` by `distance` pixels, in small steps, once no
+ * request's loading notice covers the page (its mask would take the touch).
+ */
 async function dragDown(page: Page, fromY: number, distance: number): Promise<void> {
+  await settled(page)
   const cdp = await page.context().newCDPSession(page)
   await fingerDrag(cdp, { x: 187, y: fromY }, { dy: distance }, 12)
   await cdp.detach()
 }
 
-/** A finger pulling the element sideways by `dx` pixels through its middle. */
+/** A finger pulling the element sideways by `dx` pixels through its middle (no notice over it). */
 async function dragSideways(page: Page, target: Locator, dx: number): Promise<void> {
+  await settled(page)
   const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   await fingerDrag(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { dx })
@@ -92,6 +97,8 @@ test('the tabs stick under the header, and a tab change brings them up there', a
   const header = root.locator('.home-header')
   const tabs = root.locator('.home-tabs')
   const headerBottom = async () => (await header.boundingBox())!.y + (await header.boundingBox())!.height
+  // Every block above the tabs is in: one still loading would move the separator after the jump.
+  await settled(page)
 
   await expect(tabs).not.toHaveClass(/home-tabs--fixed/)
   await root.locator('.home-tabs [role="tab"]', { hasText: '新人' }).click()

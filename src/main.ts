@@ -23,6 +23,7 @@ import PlaceholderPage from '@/app/PlaceholderPage.vue'
 import { startHomeRequests } from '@/pages/home/early'
 import { startEarlyLocation } from '@/utils/device'
 import { nextTask, whenIdle } from '@/utils/idle'
+import { retryWhenOnline } from '@/utils/whenOnline'
 import { keepFramePictures } from '@/utils/framePictures'
 import { loadNotices } from '@/platform/bridge/notices'
 
@@ -93,8 +94,14 @@ function start(phone: Bridge): void {
     whenIdle(prefetchScreens)
     // The notices' code, so that the first notice is drawn at once (a failed fetch is asked again then).
     whenIdle(() => void loadNotices().catch(() => undefined))
-    // The installable app's worker comes once the first screen is up, never before it.
-    whenIdle(() => void import('@/app/updates').then((m) => m.registerServiceWorker()))
+    // The installable app's worker comes once the first screen is up, never before it (and, if
+    // its code cannot be fetched, once the phone is back online).
+    whenIdle(() =>
+      retryWhenOnline(
+        () => import('@/app/updates').then((m) => m.registerServiceWorker()),
+        'the update worker',
+      ),
+    )
     // The splash stays up until the first screen has rendered.
     requestAnimationFrame(() => {
       document.getElementById('splash')?.remove()
